@@ -1,0 +1,214 @@
+// Demo data of the stand-in: accounts, stores, points goods, articles and notices.
+import { hashPassword } from './passwords.ts'
+import type { PlaceholderSpec } from './pictures.ts'
+import type { Goods, Member, Seed, Store } from './state.ts'
+
+/** Every SMS code the stand-in "sends". */
+export const DEMO_SMS_CODE = '123456'
+
+export interface DemoAccount {
+  role: 'member' | 'shop' | 'leader'
+  label: string
+  id: number
+  mobile: string
+  password: string
+}
+
+/** The accounts `npm start` prints; the passwords are demo data. */
+export const demoAccounts: readonly DemoAccount[] = [
+  { role: 'member', label: '会员 (demo member)', id: 10001, mobile: '13800000001', password: 'demo123' },
+  { role: 'member', label: '会员 (second member, invited by 10001)', id: 10002, mobile: '13800000002', password: 'demo123' },
+  { role: 'shop', label: '商家 (shop owner of store 301)', id: 20001, mobile: '13900000001', password: 'shop123' },
+  { role: 'leader', label: '团长 (team leader)', id: 30001, mobile: '13700000001', password: 'leader123' },
+]
+
+function password(id: number): string {
+  const account = demoAccounts.find((a) => a.id === id)
+  if (!account) throw new Error(`no demo account ${id}`)
+  return hashPassword(account.password)
+}
+
+const day = 86400
+const now = () => Math.floor(Date.now() / 1000)
+
+export function demoMember(fields: Partial<Member> & Pick<Member, 'id' | 'mobile' | 'passwordHash'>): Member {
+  return {
+    username: fields.mobile,
+    nickname: `用户${String(fields.mobile).slice(-4)}`,
+    photo: '/uploads/demo/avatar-default.png',
+    sex: 2,
+    age: '',
+    score: 0,
+    scoreUsed: 0,
+    eggcount: 0,
+    needScore: 100,
+    barNumber: 0,
+    balance: '0.00',
+    commission: '0.00',
+    wxCode: '',
+    poster: '',
+    roleType: 0,
+    can_distribution: 0,
+    inviter: null,
+    createdAt: now(),
+    ...fields,
+  }
+}
+
+function store(
+  id: number,
+  name: string,
+  where: [province: string, city: string, county: string, address: string],
+  point: string,
+  shopStype: number,
+  ownerId: number | null,
+): Store {
+  const [province, city, county, address] = where
+  return {
+    id,
+    name,
+    logo: `/uploads/demo/store-${id}.png`,
+    province,
+    city,
+    county,
+    address,
+    mobile: `021-6${String(id).padStart(7, '0')}`,
+    point,
+    shopStype,
+    description: `${name}：新鲜鸡蛋每日到店，积分兑换的鸡蛋可在本店自提。`,
+    ownerId,
+  }
+}
+
+function goods(id: number, name: string, score: number, price: string, fields: Partial<Goods>): Goods {
+  return {
+    id,
+    name,
+    score,
+    price,
+    num: 500,
+    sell_num: 0,
+    click_count: 0,
+    content: `<p>${name}</p><p><img src="/media/uploads/demo/goods-${id}-2.png" alt=""></p><p>积分兑换，不支持退换。</p>`,
+    cover_path: `/uploads/demo/goods-${id}.png`,
+    photo_path_1: `/uploads/demo/goods-${id}.png`,
+    photo_path_2: `/uploads/demo/goods-${id}-2.png`,
+    photo_path_3: '',
+    standard: '1件',
+    weight: 0.5,
+    is_delivery: 1,
+    store_id: 301,
+    is_type: 0,
+    expressscore: 50,
+    ...fields,
+  }
+}
+
+const article = (id: number, title: string, ...paragraphs: string[]) => ({
+  id,
+  title,
+  content: paragraphs.map((p) => `<p>${p}</p>`).join(''),
+})
+
+/** A fresh copy of the demo data (each stand-in changes its own). */
+export function demoSeed(): Seed {
+  const t = now()
+  const members = [
+    demoMember({
+      id: 10001,
+      mobile: '13800000001',
+      passwordHash: password(10001),
+      username: '13800000001',
+      nickname: '小鸡快跑',
+      photo: '/uploads/demo/avatar-10001.png',
+      sex: 0,
+      age: '1990-05-20',
+      score: 1280,
+      scoreUsed: 5000,
+      eggcount: 36,
+      needScore: 100,
+      barNumber: 4,
+      balance: '88.50',
+      commission: '126.40',
+      roleType: 1,
+      can_distribution: 1,
+      createdAt: t - 90 * day,
+    }),
+    demoMember({
+      id: 10002,
+      mobile: '13800000002',
+      passwordHash: password(10002),
+      username: '13800000002',
+      nickname: '蛋蛋',
+      photo: '/uploads/demo/avatar-10002.png',
+      sex: 1,
+      age: '1995-11-02',
+      score: 200,
+      scoreUsed: 350,
+      eggcount: 3,
+      needScore: 100,
+      barNumber: 1,
+      balance: '0.00',
+      commission: '0.00',
+      inviter: 10001,
+      createdAt: t - 20 * day,
+    }),
+  ]
+  const stores = [
+    store(301, 'Tarvelo 徐汇店', ['上海市', '上海市', '徐汇区', '漕溪北路 88 号'], '31.1880,121.4365', 1, 20001),
+    store(302, 'Tarvelo 静安店', ['上海市', '上海市', '静安区', '南京西路 1266 号'], '31.2290,121.4480', 2, null),
+    store(303, 'Tarvelo 浦东店', ['上海市', '上海市', '浦东新区', '世纪大道 100 号'], '31.2210,121.5440', 3, null),
+    store(304, 'Tarvelo 西湖店', ['浙江省', '杭州市', '西湖区', '文三路 478 号'], '30.2590,120.1300', 4, null),
+    store(305, 'Tarvelo 朝阳店', ['北京市', '北京市', '朝阳区', '建国路 93 号'], '39.9210,116.4430', 5, null),
+  ]
+  const goodsList = [
+    goods(1, 'Tarvelo 新鲜土鸡蛋 10枚', 300, '19.90', { standard: '10枚/盒', weight: 0.6, sell_num: 128 }),
+    goods(2, '有机鲜鸡蛋 30枚礼盒', 900, '59.00', { standard: '30枚/盒', weight: 1.8, sell_num: 56 }),
+    goods(3, 'Tarvelo 保温饭盒', 1500, '89.00', { standard: '800ml', weight: 0.4, sell_num: 12, expressscore: 80 }),
+    goods(4, '视频会员月卡', 600, '25.00', { is_type: 1, is_delivery: 0, expressscore: 0, weight: 0, standard: '1个月' }),
+    goods(5, '手机话费 10元', 1000, '10.00', { is_type: 1, is_delivery: 0, expressscore: 0, weight: 0, standard: '10元' }),
+  ]
+  const placeholders: Record<string, PlaceholderSpec> = {
+    '/uploads/demo/avatar-default.png': { kind: 'avatar', width: 96, height: 96, colour: '#c8c8c8' },
+    '/uploads/demo/avatar-10001.png': { kind: 'avatar', width: 96, height: 96, colour: '#ff9f43' },
+    '/uploads/demo/avatar-10002.png': { kind: 'avatar', width: 96, height: 96, colour: '#54a0ff' },
+    '/uploads/demo/banner-1.png': { kind: 'banner', width: 750, height: 300, colour: '#ff7a00' },
+    '/uploads/demo/banner-2.png': { kind: 'banner', width: 750, height: 300, colour: '#10ac84' },
+    '/uploads/demo/poster-10001.png': { kind: 'code', width: 300, height: 300, colour: '#ffffff', seed: 'poster-10001' },
+  }
+  const goodsColours = ['#f6b93b', '#e55039', '#4a69bd', '#78e08f', '#82589f']
+  goodsList.forEach((g, i) => {
+    placeholders[`/uploads/demo/goods-${g.id}.png`] = { kind: 'goods', width: 240, height: 240, colour: goodsColours[i % 5] }
+    placeholders[`/uploads/demo/goods-${g.id}-2.png`] = { kind: 'goods', width: 480, height: 320, colour: goodsColours[(i + 2) % 5] }
+  })
+  stores.forEach((s, i) => {
+    placeholders[s.logo] = { kind: 'store', width: 120, height: 120, colour: ['#ff7a00', '#10ac84', '#2e86de', '#8854d0', '#eb3b5a'][i % 5] }
+  })
+  return {
+    members,
+    shopOwners: [{ id: 20001, mobile: '13900000001', passwordHash: password(20001), name: '徐汇店店长', store_id: 301, cardno: 'TV301001' }],
+    leaders: [
+      { id: 30001, mobile: '13700000001', passwordHash: password(30001), name: '王团长', storeIds: [301, 302], memberIds: [10001, 10002] },
+    ],
+    stores,
+    goods: goodsList,
+    articles: [
+      article(34100, '关于我们', 'Tarvelo积分兑换商城是一个用积分喂小鸡、攒鸡蛋、兑好物的商城。', '客服热线：400-000-0000。'),
+      article(34101, '注册协议', '欢迎注册 Tarvelo积分兑换商城。', '一、注册即表示您同意本协议的全部内容。', '二、积分仅限本人使用，不得转让。'),
+      article(34190, '隐私协议', '我们只收集提供服务所必需的信息。', '您的手机号用于登录和找回密码，身份证信息仅用于实名认证。'),
+      article(34193, '水卡说明', '水卡余额可在门店使用，不可提现。'),
+      article(34194, '取水说明', '请在门店出示取水码，由店员核销后取水。'),
+      article(34195, '版权与隐私', '商家和团长账号仅限本人使用。', '经营数据归商城和门店所有。'),
+      article(34196, '签到规则', '每天签到一次可获得积分，连续签到奖励更多。', '提现说明：佣金满 100 元可提现，每笔收取 1% 手续费。'),
+      article(34197, '积分规则', '积分可通过签到、观看视频和完成任务获得。', '积分可用于喂小鸡和兑换积分商城中的商品。'),
+    ],
+    notices: [
+      { id: 1, title: '新用户注册送 500 积分', content: '<p>即日起注册的新用户可获得 500 积分。</p>', time: t - 2 * day },
+      { id: 2, title: '鸡蛋兑换满 10 枚可包邮', content: '<p>快递兑换鸡蛋需为 10 的倍数。</p>', time: t - 5 * day },
+      { id: 3, title: '徐汇店开业啦', content: '<p>欢迎到店自提兑换的鸡蛋。</p>', time: t - 9 * day },
+    ],
+    smsCode: DEMO_SMS_CODE,
+    wxTicket: 'tarvelo-demo-jsapi-ticket',
+    placeholders,
+  }
+}

@@ -1,0 +1,434 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { demoAccounts } from './demo.ts'
+import { verifyPassword } from './passwords.ts'
+import { Registry, createStandIn, type StandIn } from './standin.ts'
+
+const signed = (s: { token: string; uid: number }) => ({ token: s.token, uid: String(s.uid) })
+
+async function replyOf(res: Response): Promise<unknown> {
+  return JSON.parse(await res.text()) as unknown
+}
+
+function post(standIn: StandIn, path: string, headers: Record<string, string> = {}, body?: unknown) {
+  return standIn.fetch(path, {
+    method: 'POST',
+    headers: body === undefined ? headers : { ...headers, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+}
+
+function pictureForm(bytes: Uint8Array<ArrayBuffer>, name = 'photo.png', field = 'file'): FormData {
+  const form = new FormData()
+  form.append(field, new Blob([bytes], { type: 'image/png' }), name)
+  return form
+}
+
+const signedOut = { code: 400, msg: '请先登录', data: '' }
+
+describe('signed actions', () => {
+  const cases: { name: string; headers: (s: StandIn) => Record<string, string>; code: number }[] = [
+    { name: 'no headers', headers: () => ({}), code: 400 },
+    { name: 'token without uid', headers: (s) => ({ token: s.signIn('member').token }), code: 400 },
+    { name: 'uid without token', headers: () => ({ uid: '10001' }), code: 400 },
+    { name: 'a token never issued', headers: () => ({ token: 'f'.repeat(32), uid: '10001' }), code: 400 },
+    { name: 'the right token with another uid', headers: (s) => ({ ...signed(s.signIn('member')), uid: '10002' }), code: 400 },
+    { name: "the shop owner's session", headers: (s) => signed(s.signIn('shop')), code: 400 },
+    { name: "the team leader's session", headers: (s) => signed(s.signIn('leader')), code: 400 },
+    { name: "the member's session", headers: (s) => signed(s.signIn('member')), code: 1 },
+    { name: "the second member's session", headers: (s) => signed(s.signIn('member', 10002)), code: 1 },
+  ]
+
+  it.each(cases)('user/updata_user_json with $name answers code $code over HTTP 200', async ({ headers, code }) => {
+    const s = createStandIn()
+    const res = await post(s, '/api/v2/user/updata_user_json', headers(s))
+    expect(res.status).toBe(200)
+    const reply = await replyOf(res)
+    expect(reply).toMatchObject({ code })
+    if (code === 400) expect(reply).toEqual(signedOut)
+  })
+
+  it('answers 400 once a session is signed out or expired', async () => {
+    const s = createStandIn()
+    const a = s.signIn('member')
+    const b = s.signIn('member', 10002)
+    s.signOut(a.token)
+    expect(await replyOf(await post(s, '/api/v2/user/updata_user_json', signed(a)))).toEqual(signedOut)
+    expect(await replyOf(await post(s, '/api/v2/user/updata_user_json', signed(b)))).toMatchObject({ code: 1 })
+    s.expireSessions('member')
+    expect(await replyOf(await post(s, '/api/v2/user/updata_user_json', signed(b)))).toEqual(signedOut)
+  })
+
+  it('public actions ignore whatever headers arrive', async () => {
+    const s = createStandIn()
+    const res = await s.fetch('/api/v2/openauth/get_wx_ticket', { headers: { token: 'nonsense', uid: 'x' } })
+    expect(await replyOf(res)).toEqual({ code: 1, msg: '成功', data: s.state.wxTicket })
+  })
+})
+
+describe('user/updata_user_json', () => {
+  it("answers the member's own userData record", async () => {
+    const s = createStandIn()
+    const session = s.signIn('member', 10002)
+    const reply = await replyOf(await post(s, '/api/v2/user/updata_user_json', signed(session)))
+    const member = s.state.members.find((m) => m.id === 10002)
+    expect(reply).toMatchObject({ code: 1, data: { id: 10002, mobile: member?.mobile, nickname: member?.nickname } })
+    const data = (reply as { data: Record<string, unknown> }).data
+    expect(Object.keys(data).sort()).toEqual(
+      [
+        'id', 'username', 'nickname', 'mobile', 'photo', 'sex', 'age', 'score', 'scoreUsed', 'eggcount', 'needScore',
+        'barNumber', 'balance', 'commission', 'wxCode', 'poster', 'roleType', 'can_distribution',
+      ].sort(),
+    )
+  })
+
+  it('reflects changes of the state', async () => {
+    const s = createStandIn()
+    const session = s.signIn('member')
+    const member = s.state.members[0]
+    member.scoreUsed = 42
+    member.eggcount = 7
+    const reply = await replyOf(await post(s, '/api/v2/user/updata_user_json', signed(session)))
+    expect(reply).toMatchObject({ data: { scoreUsed: 42, eggcount: 7 } })
+  })
+
+  it('refuses GET', async () => {
+    const s = createStandIn()
+    const res = await s.fetch('/api/v2/user/updata_user_json', { headers: signed(s.signIn('member')) })
+    expect(res.status).toBe(405)
+  })
+})
+
+describe('addresses', () => {
+  const cases = [
+    { path: '/api/v2/openauth/get_wx_ticket', found: true },
+    { path: '/api/v2//openauth/get_wx_ticket', found: true },
+    { path: '/api/v2///openauth/get_wx_ticket', found: true },
+    { path: 'http://elsewhere.example/api/v2/openauth/get_wx_ticket', found: true },
+    // names are exact: capitals count
+    { path: '/api/v2/OpenAuth/get_wx_ticket', found: false },
+    { path: '/api/v2/openauth//get_wx_ticket', found: false },
+    { path: '/api/v2/', found: false },
+  ]
+
+  it.each(cases)('$path', async ({ path, found }) => {
+    const s = createStandIn()
+    const res = await s.fetch(path)
+    expect(res.status).toBe(found ? 200 : 404)
+    expect(await replyOf(res)).toMatchObject(found ? { code: 1 } : { code: 404 })
+  })
+
+  it('takes a URL object and a Request object as fetch does', async () => {
+    const s = createStandIn()
+    const viaUrl = await s.fetch(new URL('/api/v2/openauth/get_wx_ticket', 'http://any.local'))
+    const viaRequest = await s.fetch(new Request('http://any.local/api/v2//openauth/get_wx_ticket'))
+    expect(await replyOf(viaUrl)).toMatchObject({ code: 1 })
+    expect(await replyOf(viaRequest)).toMatchObject({ code: 1 })
+  })
+
+  it('serves demo pictures after a doubled slash and 404s unknown ones', async () => {
+    const s = createStandIn()
+    const photo = s.state.members[0].photo
+    expect(photo.startsWith('/')).toBe(true)
+    const res = await s.fetch(`/media/${photo}`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/png')
+    const bytes = new Uint8Array(await res.arrayBuffer())
+    expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47])
+    expect((await s.fetch('/media//uploads/nothing-here.png')).status).toBe(404)
+    expect((await s.fetch('/nothing/at/all')).status).toBe(404)
+  })
+
+  it('serves a picture for every picture path of the demo records', async () => {
+    const s = createStandIn()
+    const paths = [
+      ...s.state.members.map((m) => m.photo),
+      ...s.state.stores.map((st) => st.logo),
+      ...s.state.goods.flatMap((g) => [g.cover_path, g.photo_path_1, g.photo_path_2, g.photo_path_3]),
+    ].filter((p): p is string => typeof p === 'string' && p !== '')
+    for (const p of paths) expect((await s.fetch(`/media/${p}`)).status, p).toBe(200)
+  })
+
+  it('serves the background music', async () => {
+    const s = createStandIn()
+    const res = await s.fetch('/media/music/bgm.mp3')
+    expect(res.headers.get('content-type')).toBe('audio/mpeg')
+    const bytes = new Uint8Array(await res.arrayBuffer())
+    expect([bytes[0], bytes[1] & 0xe0]).toEqual([0xff, 0xe0]) // MPEG frame sync
+  })
+})
+
+describe('upload/uploadPicture', () => {
+  const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 250, 0, 7])
+
+  it.each(['member', 'shop'] as const)('keeps the file of a %s and serves the same bytes under /media/', async (role) => {
+    const s = createStandIn()
+    const res = await s.fetch('/api/v2/upload/uploadPicture', { method: 'POST', headers: signed(s.signIn(role)), body: pictureForm(bytes) })
+    const body = await res.text()
+    // the JSON text of one string, not an apiReply
+    expect(body).toMatch(/^"\/uploads\/[0-9a-f]+\.png"$/)
+    const address = JSON.parse(body) as string
+    const back = await s.fetch(`/media/${address}`)
+    expect(back.status).toBe(200)
+    expect(new Uint8Array(await back.arrayBuffer())).toEqual(bytes)
+  })
+
+  it('gives each upload its own address', async () => {
+    const s = createStandIn()
+    const headers = signed(s.signIn('member'))
+    const send = async () => (await s.fetch('/api/v2/upload/uploadPicture', { method: 'POST', headers, body: pictureForm(bytes) })).text()
+    expect(await send()).not.toBe(await send())
+  })
+
+  it('keeps uploads within their own stand-in', async () => {
+    const a = createStandIn()
+    const b = createStandIn()
+    const res = await a.fetch('/api/v2/upload/uploadPicture', { method: 'POST', headers: signed(a.signIn('member')), body: pictureForm(bytes) })
+    const address = JSON.parse(await res.text()) as string
+    expect((await b.fetch(`/media/${address}`)).status).toBe(404)
+  })
+
+  it('refuses without a session, and for a team leader', async () => {
+    const s = createStandIn()
+    for (const headers of [{}, signed(s.signIn('leader'))]) {
+      const res = await s.fetch('/api/v2/upload/uploadPicture', { method: 'POST', headers, body: pictureForm(bytes) })
+      expect(await replyOf(res)).toEqual(signedOut)
+    }
+    expect(s.state.uploads.size).toBe(0)
+  })
+
+  it.each([
+    { name: 'a part under another name', body: () => pictureForm(bytes, 'a.png', 'picture') },
+    { name: 'two file parts', body: () => { const f = pictureForm(bytes); f.append('file', new Blob([bytes]), 'b.png'); return f } },
+    { name: 'an empty file', body: () => pictureForm(new Uint8Array(0)) },
+    { name: 'a JSON body', body: () => JSON.stringify({ file: 'x' }) },
+  ])('answers a JSON error for $name', async ({ body }) => {
+    const s = createStandIn()
+    const res = await s.fetch('/api/v2/upload/uploadPicture', { method: 'POST', headers: signed(s.signIn('member')), body: body() })
+    expect(res.status).toBe(400)
+    expect(await replyOf(res)).toMatchObject({ code: 0 })
+    expect(s.state.uploads.size).toBe(0)
+  })
+})
+
+describe('overrides', () => {
+  const action = 'user/updata_user_json'
+  const path = `/api/v2/${action}`
+
+  it('answers the given JSON until cleared, before any token check', async () => {
+    const s = createStandIn()
+    s.override(action, { json: { code: 504, msg: '请先实名认证', data: '' } })
+    for (let i = 0; i < 2; i++) expect(await replyOf(await post(s, path))).toEqual({ code: 504, msg: '请先实名认证', data: '' })
+    s.clearOverrides()
+    expect(await replyOf(await post(s, path))).toEqual(signedOut)
+  })
+
+  it('answers a raw body with the given status', async () => {
+    const s = createStandIn()
+    s.override(action, { status: 502, text: '<html>Bad Gateway</html>' })
+    const res = await post(s, path)
+    expect(res.status).toBe(502)
+    expect(await res.text()).toBe('<html>Bad Gateway</html>')
+  })
+
+  it('rejects with a TypeError for a network failure', async () => {
+    const s = createStandIn()
+    s.override(action, { fail: 'network' })
+    await expect(post(s, path)).rejects.toBeInstanceOf(TypeError)
+  })
+
+  it('never settles a hanging request until its signal aborts, then rejects with an AbortError', async () => {
+    const s = createStandIn()
+    s.override(action, { hang: true })
+    const controller = new AbortController()
+    let settled = false
+    const pending = s.fetch(path, { method: 'POST', signal: controller.signal }).finally(() => (settled = true))
+    pending.catch(() => undefined)
+    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r))
+    expect(settled).toBe(false)
+    controller.abort()
+    const err: unknown = await pending.catch((e: unknown) => e)
+    expect(err).toBeInstanceOf(DOMException)
+    expect((err as DOMException).name).toBe('AbortError')
+  })
+
+  it('rejects at once for a signal aborted before the call', async () => {
+    const s = createStandIn()
+    const controller = new AbortController()
+    controller.abort()
+    await expect(s.fetch('/api/v2/openauth/get_wx_ticket', { signal: controller.signal })).rejects.toMatchObject({ name: 'AbortError' })
+  })
+
+  it('uses a once override a single time, then the standing one, then the real action', async () => {
+    const s = createStandIn()
+    s.override(action, { json: { code: 7, msg: 'standing', data: '' } })
+    s.override(action, { json: { code: 8, msg: 'once', data: '' }, once: true })
+    const codes = []
+    for (let i = 0; i < 3; i++) codes.push((await replyOf(await post(s, path)) as { code: number }).code)
+    expect(codes).toEqual([8, 7, 7])
+    s.clearOverrides(action)
+    expect(await replyOf(await post(s, path))).toEqual(signedOut)
+  })
+
+  it('replaces a standing override with a newer one and matches names with a leading slash', async () => {
+    const s = createStandIn()
+    s.override('/openauth/get_wx_ticket', { json: 'first' })
+    s.override('openauth/get_wx_ticket', { json: 'second' })
+    expect(await replyOf(await s.fetch('/api/v2//openauth/get_wx_ticket'))).toBe('second')
+  })
+
+  it('logs overridden requests with the kind that answered', async () => {
+    const s = createStandIn()
+    s.override(action, { fail: 'network', once: true })
+    await post(s, path, { token: 't', uid: '1' }).catch(() => undefined)
+    await post(s, path)
+    expect(s.requests(action).map((e) => e.overridden)).toEqual(['network', undefined])
+    expect(s.requests(action)[0].headers).toEqual({ token: 't', uid: '1' })
+  })
+})
+
+describe('request log', () => {
+  it('records method, raw path, action, query, headers and body', async () => {
+    const s = createStandIn()
+    const session = s.signIn('member')
+    await s.fetch('/api/v2//openauth/get_wx_ticket?id=3&x=%E4%BD%A0')
+    await post(s, '/api/v2/user/updata_user_json', signed(session), { a: 1 })
+    const [get, sent] = s.log
+    expect(get).toMatchObject({
+      method: 'GET',
+      path: '/api/v2//openauth/get_wx_ticket',
+      part: 'main',
+      action: 'openauth/get_wx_ticket',
+      query: { id: '3', x: '你' },
+      headers: {},
+      body: undefined,
+      status: 200,
+    })
+    expect(sent).toMatchObject({
+      method: 'POST',
+      action: 'user/updata_user_json',
+      headers: { token: session.token, uid: String(session.uid), contentType: 'application/json' },
+      body: { a: 1 },
+      reply: { code: 1 },
+    })
+    expect(sent.seq).toBeGreaterThan(get.seq)
+    expect(s.lastRequest('/user/updata_user_json')).toBe(sent)
+    expect(s.requests('openauth/get_wx_ticket')).toEqual([get])
+    s.clearLog()
+    expect(s.log).toHaveLength(0)
+  })
+
+  it('records the field and file names of a multipart body', async () => {
+    const s = createStandIn()
+    const form = pictureForm(new Uint8Array([1, 2, 3]), 'me.png')
+    form.append('note', 'avatar')
+    await s.fetch('/api/v2/upload/uploadPicture', { method: 'POST', headers: signed(s.signIn('member')), body: form })
+    const entry = s.lastRequest('upload/uploadPicture')
+    expect(entry?.fields).toEqual(['file', 'note'])
+    expect(entry?.files).toEqual([{ field: 'file', name: 'me.png', type: 'image/png', size: 3 }])
+    expect(entry?.body).toEqual({ note: 'avatar' })
+    expect(entry?.headers.contentType).toMatch(/^multipart\/form-data; boundary=/)
+  })
+
+  it('records form-encoded bodies as records and unreadable JSON as its text', async () => {
+    const s = createStandIn()
+    await s.fetch('/api/v2/user/updata_user_json', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'a=1&b=%E8%9B%8B' })
+    const bad = await s.fetch('/api/v2/user/updata_user_json', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{oops' })
+    expect(s.log[0].body).toEqual({ a: '1', b: '蛋' })
+    expect(s.log[1].body).toBe('{oops')
+    expect(bad.status).toBe(400)
+  })
+})
+
+describe('registry', () => {
+  it('lets a module add an action with a typed context', async () => {
+    const s = createStandIn()
+    s.registry.add('demo/echo_json', ['GET', 'POST'], 'member', (c) => c.ok({ uid: c.session.uid, id: c.int('id'), name: c.str('name') }))
+    const headers = signed(s.signIn('member'))
+    const viaGet = await replyOf(await s.fetch('/api/v2/demo/echo_json?id=5&name=%20a%20', { headers }))
+    const viaPost = await replyOf(await post(s, '/api/v2/demo/echo_json', headers, { id: 6, name: 'b' }))
+    expect(viaGet).toEqual({ code: 1, msg: '成功', data: { uid: 10001, id: 5, name: 'a' } })
+    expect(viaPost).toMatchObject({ data: { id: 6, name: 'b' } })
+  })
+
+  it('answers 500 when an action throws, and keeps serving', async () => {
+    const s = createStandIn()
+    s.registry.post('demo/broken_json', 'public', () => {
+      throw new Error('boom')
+    })
+    const res = await post(s, '/api/v2/demo/broken_json')
+    expect(res.status).toBe(500)
+    expect((await s.fetch('/api/v2/openauth/get_wx_ticket')).status).toBe(200)
+  })
+
+  it('refuses a name registered twice or with a leading slash', () => {
+    const r = new Registry()
+    r.get('a/b_json', 'public', (c) => c.ok())
+    expect(() => r.post('a/b_json', 'public', (c) => c.ok())).toThrow(/twice/)
+    expect(() => r.post('/a/c_json', 'public', (c) => c.ok())).toThrow(/leading slash/)
+  })
+
+  it('holds the actions of this step with their methods and auth', () => {
+    const s = createStandIn()
+    const byName = new Map(s.registry.list().map((d) => [d.name, d]))
+    expect(byName.get('user/updata_user_json')).toMatchObject({ methods: ['POST'], auth: 'member' })
+    expect(byName.get('upload/uploadPicture')).toMatchObject({ methods: ['MULTIPART'], auth: ['member', 'shop'] })
+    expect(byName.get('openauth/get_wx_ticket')).toMatchObject({ methods: ['GET'], auth: 'public' })
+  })
+})
+
+describe('sessions and demo data', () => {
+  it('answers the session records a login would carry', () => {
+    const s = createStandIn()
+    const member = s.signIn('member')
+    const shop = s.signIn('shop')
+    const leader = s.signIn('leader')
+    expect(member).toMatchObject({ uid: 10001, token: expect.stringMatching(/^[0-9a-f]{32}$/) })
+    // the member login stores the reply's token as "userToken" for the older server
+    expect(member.userToken).toBe(member.token)
+    expect(shop).toMatchObject({ uid: 20001, store_id: 301, cardno: expect.any(String) })
+    expect(leader).toMatchObject({ uid: 30001 })
+    expect(s.signIn('member').token).not.toBe(member.token)
+    expect(() => s.signIn('member', 99999)).toThrow()
+  })
+
+  it('keeps passwords as hashes that the demo passwords match', () => {
+    const s = createStandIn()
+    const accounts = [...s.state.members, ...s.state.shopOwners, ...s.state.leaders]
+    for (const a of demoAccounts) {
+      const account = accounts.find((x) => x.id === a.id)
+      expect(account?.mobile).toBe(a.mobile)
+      expect(JSON.stringify(account)).not.toContain(a.password)
+      expect(verifyPassword(a.password, account?.passwordHash ?? '')).toBe(true)
+      expect(verifyPassword(`${a.password}x`, account?.passwordHash ?? '')).toBe(false)
+    }
+  })
+
+  it('has stores with a latitude,longitude point and a shop owner with a store', () => {
+    const s = createStandIn()
+    for (const st of s.state.stores) {
+      const [lat, lng] = st.point.split(',').map(Number)
+      expect(Math.abs(lat)).toBeLessThanOrEqual(90)
+      expect(Math.abs(lng)).toBeLessThanOrEqual(180)
+      expect(lat).not.toBe(lng)
+    }
+    const owner = s.state.shopOwners[0]
+    expect(s.state.stores.some((st) => st.id === owner.store_id)).toBe(true)
+  })
+
+  it('takes parts of the seed and exposes the SMS code', () => {
+    expect(createStandIn().smsCode).toMatch(/^\d{6}$/)
+    const s = createStandIn({ smsCode: '654321', notices: [] })
+    expect(s.smsCode).toBe('654321')
+    expect(s.state.notices).toEqual([])
+    expect(s.state.members.length).toBeGreaterThan(0)
+  })
+
+  it('gives every stand-in its own state', () => {
+    const a = createStandIn()
+    const b = createStandIn()
+    a.state.members[0].scoreUsed = 1
+    expect(b.state.members[0].scoreUsed).not.toBe(1)
+    expect(a.state.nextId('order')).toBe(b.state.nextId('order'))
+  })
+})

@@ -1,0 +1,473 @@
+// The stand-in main server: a Hono app with in-memory demo state, answering the main server under
+// "/api/v2/", the older method-name server under "/api/v1/" and the server's pictures under "/media/".
+import { randomBytes } from 'node:crypto'
+import { Hono } from 'hono'
+import { cors } from 'hono/cors'
+import type { Role } from '../src/types/index.ts'
+import { actionModules } from './actions/index.ts'
+import {
+  Registry,
+  SIGNED_OUT_MSG,
+  apiReply,
+  json,
+  overrideKind,
+  text,
+  type ActionContext,
+  type Answer,
+  type AuthSpec,
+  type Bindings,
+  type ConsoleLevel,
+  type InProcess,
+  type LoggedRequest,
+  type OverrideSpec,
+  type ServerPart,
+  type SessionRecords,
+  type StandIn,
+  type UploadedFile,
+} from './core.ts'
+import { demoSeed } from './demo.ts'
+import { legacyMethod, legacyPlugin, legacyShopConfig } from './legacy.ts'
+import { mediaType, placeholderPng, silentMp3 } from './pictures.ts'
+import { createState, findMember, pictureKey, type Seed, type Session, type State } from './state.ts'
+
+export * from './core.ts'
+export type { Seed, State, Session } from './state.ts'
+
+export const STANDIN_ORIGIN = 'http://standin.local'
+export const MAIN_BASE = '/api/v2/'
+export const LEGACY_BASE = '/api/v1/'
+export const MEDIA_BASE = '/media/'
+
+export interface StandInOptions {
+  consoleLevel?: ConsoleLevel
+}
+
+// files under the image base that are not pictures of the records
+const builtinMedia: Record<string, () => Uint8Array> = {
+  'music/bgm.mp3': () => silentMp3(6),
+}
+const builtinCache = new Map<string, Uint8Array>()
+
+function builtin(key: string): Uint8Array | undefined {
+  const make = builtinMedia[key]
+  if (!make) return undefined
+  let bytes = builtinCache.get(key)
+  if (!bytes) builtinCache.set(key, (bytes = make()))
+  return bytes
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+interface ParsedBody {
+  body: Record<string, unknown>
+  /** what the log keeps */
+  logged: unknown
+  fields?: string[]
+  files: UploadedFile[]
+  /** the body could not be read as its content type says */
+  bad?: boolean
+}
+
+async function readBody(req: Request): Promise<ParsedBody> {
+  const none: ParsedBody = { body: {}, logged: undefined, files: [] }
+  if (req.method === 'GET' || req.method === 'HEAD') return none
+  const type = (req.headers.get('content-type') ?? '').toLowerCase()
+  if (type.includes('multipart/form-data')) {
+    try {
+      const form = await req.formData()
+      const body: Record<string, unknown> = {}
+      const fields: string[] = []
+      const files: UploadedFile[] = []
+      for (const [name, value] of form.entries()) {
+        fields.push(name)
+        if (typeof value === 'string') body[name] = value
+        else files.push({ field: name, name: value.name, type: value.type, bytes: new Uint8Array(await value.arrayBuffer()) })
+      }
+      return { body, logged: body, fields, files }
+    } catch {
+      return { ...none, bad: true }
+    }
+  }
+  const raw = await req.text()
+  if (raw === '') return none
+  if (type.includes('application/x-www-form-urlencoded')) {
+    const body = Object.fromEntries(new URLSearchParams(raw))
+    return { body, logged: body, files: [] }
+  }
+  if (type.includes('json') || /^\s*[[{"]/.test(raw)) {
+    try {
+      const value: unknown = JSON.parse(raw)
+      return { body: isRecord(value) ? value : {}, logged: value, files: [] }
+    } catch {
+      return { body: {}, logged: raw, files: [], bad: true }
+    }
+  }
+  return { body: {}, logged: raw, files: [] }
+}
+
+function toResponse(answer: Answer): Response {
+  const common = { 'access-control-allow-origin': '*' }
+  switch (answer.kind) {
+    case 'json':
+      return new Response(JSON.stringify(answer.value) ?? '', {
+        status: answer.status,
+        headers: { ...common, 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' },
+      })
+    case 'text':
+      return new Response(answer.body, { status: answer.status, headers: { ...common, 'content-type': answer.type, 'cache-control': 'no-store' } })
+    case 'bytes':
+      return new Response(answer.bytes as Uint8Array<ArrayBuffer>, {
+        status: answer.status,
+        headers: { ...common, 'content-type': answer.type, 'cache-control': answer.cache ?? 'no-store' },
+      })
+  }
+}
+
+function abortError(signal: AbortSignal): unknown {
+  return signal.reason !== undefined ? signal.reason : new DOMException('This operation was aborted', 'AbortError')
+}
+
+function isRequestLike(input: RequestInfo | URL): input is Request {
+  return typeof input === 'object' && !(input instanceof URL) && typeof input.url === 'string'
+}
+
+const token = () => randomBytes(16).toString('hex')
+
+export function createStandIn(seed?: Partial<Seed>, options: StandInOptions = {}): StandIn {
+  const state: State = createState({ ...demoSeed(), ...seed })
+  const registry = new Registry()
+  for (const register of actionModules) register(registry)
+
+  const log: LoggedRequest[] = []
+  let seq = 0
+  const overrides = new Map<string, OverrideSpec[]>()
+
+  const say = (level: 'warn' | 'all', line: string) => {
+    const current = standIn.consoleLevel
+    if (current === 'silent' || (level === 'all' && current !== 'all')) return
+    // lines name the method, the action and the outcome only: never a header or a body
+    if (level === 'warn') console.warn(`[stand-in] ${line}`)
+    else console.info(`[stand-in] ${line}`)
+  }
+
+  function takeOverride(action: string): OverrideSpec | undefined {
+    const list = overrides.get(action)
+    if (!list || list.length === 0) return undefined
+    const once = list.findIndex((s) => s.once)
+    if (once >= 0) return list.splice(once, 1)[0]
+    return list[0]
+  }
+
+  // ---- sessions ----
+
+  const issuers: { [R in Role]: (id?: number) => SessionRecords[R] } = {
+    member(id) {
+      const m = id === undefined ? state.members[0] : findMember(state, id)
+      if (!m) throw new Error(`no member ${id}`)
+      const tok = token()
+      const record = {
+        token: tok,
+        uid: m.id,
+        userToken: tok,
+        mobile: m.mobile,
+        username: m.username,
+        nickname: m.nickname,
+        photo: m.photo,
+        roleType: m.roleType,
+        can_distribution: m.can_distribution,
+      }
+      remember('member', record)
+      return record
+    },
+    shop(id) {
+      const o = id === undefined ? state.shopOwners[0] : state.shopOwners.find((s) => s.id === id)
+      if (!o) throw new Error(`no shop owner ${id}`)
+      const record = { token: token(), uid: o.id, store_id: o.store_id, cardno: o.cardno, name: o.name, mobile: o.mobile }
+      remember('shop', record)
+      return record
+    },
+    leader(id) {
+      const l = id === undefined ? state.leaders[0] : state.leaders.find((s) => s.id === id)
+      if (!l) throw new Error(`no team leader ${id}`)
+      const record = { token: token(), uid: l.id, name: l.name, mobile: l.mobile }
+      remember('leader', record)
+      return record
+    },
+  }
+
+  function remember(role: Role, record: SessionRecords[Role]): void {
+    state.sessions.set(record.token, { role, uid: record.uid, token: record.token, record, issuedAt: Date.now() })
+  }
+
+  function sessionFor(auth: AuthSpec, tok: string | undefined, uid: string | undefined): Session | null {
+    if (auth === 'public' || !tok || uid === undefined) return null
+    const roles: readonly string[] = typeof auth === 'string' ? [auth] : auth
+    const s = state.sessions.get(tok)
+    return s && roles.includes(s.role) && String(s.uid) === uid.trim() ? s : null
+  }
+
+  // ---- dispatch ----
+
+  interface Route {
+    action: string
+    run: () => Answer | Promise<Answer>
+  }
+
+  async function serve(part: ServerPart, req: Request, env: Bindings, route: (p: ParsedBody) => Route): Promise<Response> {
+    const url = new URL(req.url)
+    const headers: LoggedRequest['headers'] = {}
+    const tok = req.headers.get('token')
+    const uid = req.headers.get('uid')
+    const type = req.headers.get('content-type')
+    if (tok !== null) headers.token = tok
+    if (uid !== null) headers.uid = uid
+    if (type !== null) headers.contentType = type
+    const entry: LoggedRequest = {
+      seq: ++seq,
+      time: Date.now(),
+      method: req.method,
+      path: url.pathname,
+      part,
+      action: '',
+      query: Object.fromEntries(url.searchParams),
+      headers,
+      body: undefined,
+    }
+    log.push(entry)
+    const parsed = await readBody(req)
+    entry.body = parsed.logged
+    if (parsed.fields) {
+      entry.fields = parsed.fields
+      entry.files = parsed.files.map((f) => ({ field: f.field, name: f.name, type: f.type, size: f.bytes.length }))
+    }
+    const { action, run } = route(parsed)
+    entry.action = action
+
+    const spec = takeOverride(action)
+    let answer: Answer
+    if (spec) {
+      entry.overridden = overrideKind(spec)
+      if ('fail' in spec) return networkFailure(env)
+      if ('hang' in spec) return hang(env, req)
+      answer = 'json' in spec ? json(spec.json, spec.status) : text(spec.text, spec.status ?? 200, spec.type ?? 'text/html; charset=utf-8')
+    } else {
+      try {
+        answer = await run()
+      } catch (err) {
+        say('warn', `${req.method} ${action}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`)
+        answer = json({ code: 500, msg: '服务器内部错误', data: '' }, 500)
+      }
+    }
+    entry.status = answer.status
+    entry.reply = answer.kind === 'json' ? answer.value : answer.kind === 'text' ? answer.body : `(${answer.bytes.length} bytes)`
+    const code = answer.kind === 'json' && isRecord(answer.value) && 'code' in answer.value ? ` code ${String(answer.value.code)}` : ''
+    say('all', `${req.method} ${part} ${action} → ${answer.status}${code}`)
+    return toResponse(answer)
+  }
+
+  function networkFailure(env: Bindings): Promise<Response> {
+    if (env.inProcess) env.inProcess.outcome = 'network'
+    // over HTTP the connection is cut, which the browser reports as a failed fetch
+    else if (env.incoming) env.incoming.socket.destroy()
+    else throw new TypeError('simulated network failure')
+    return Promise.resolve(new Response(null, { status: 502 }))
+  }
+
+  function hang(env: Bindings, req: Request): Promise<Response> {
+    const signal = env.inProcess?.signal ?? req.signal
+    return new Promise((resolve) => {
+      const done = () => resolve(new Response(null, { status: 499 }))
+      if (signal.aborted) done()
+      else signal.addEventListener('abort', done, { once: true })
+    })
+  }
+
+  function mainRoute(req: Request, rest: string, parsed: ParsedBody): Route {
+    const action = rest.replace(/^\/+/, '')
+    const def = registry.find(action)
+    if (!def) {
+      return {
+        action,
+        run: () => {
+          say('warn', `no action "${action}" (${req.method})`)
+          return json({ code: 404, msg: `接口不存在：${action}`, data: '' }, 404)
+        },
+      }
+    }
+    const allowed = req.method === 'GET' ? def.methods.includes('GET') : req.method === 'POST' && def.methods.some((m) => m !== 'GET')
+    if (!allowed) {
+      return {
+        action,
+        run: () => {
+          say('warn', `${action} does not take ${req.method}`)
+          return json({ code: 405, msg: '请求方式错误', data: '' }, 405)
+        },
+      }
+    }
+    if (parsed.bad) return { action, run: () => json({ code: 0, msg: '请求参数错误', data: '' }, 400) }
+    return {
+      action,
+      run: () => {
+        const session = sessionFor(def.auth, req.headers.get('token') ?? undefined, req.headers.get('uid') ?? undefined)
+        if (def.auth !== 'public' && !session) return apiReply(400, SIGNED_OUT_MSG, '')
+        return def.handle(context(action, req, parsed, session))
+      },
+    }
+  }
+
+  function context(action: string, req: Request, parsed: ParsedBody, session: Session | null): ActionContext {
+    const query = Object.fromEntries(new URL(req.url).searchParams)
+    const field = (name: string): unknown => (name in parsed.body ? parsed.body[name] : query[name])
+    return {
+      action,
+      method: req.method,
+      state,
+      standIn,
+      session,
+      body: parsed.body,
+      query,
+      files: parsed.files,
+      request: req,
+      field,
+      str(name) {
+        const v = field(name)
+        return typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+      },
+      int(name) {
+        const v = field(name)
+        const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
+        return typeof n === 'number' && Number.isInteger(n) ? n : undefined
+      },
+      ok: (data = '', msg = '成功') => apiReply(1, msg, data),
+      reply: apiReply,
+      fail: (msg, code = 0, data = '') => apiReply(code, msg, data),
+      json,
+      text,
+    }
+  }
+
+  function legacyRoute(req: Request, rest: string, parsed: ParsedBody): Route {
+    const path = rest.replace(/^\/+/, '')
+    const plugin = /^plugins\/([^/]+)\.html$/.exec(path)
+    const needPost = (action: string, run: () => Answer): Route => ({
+      action,
+      run: () => (req.method === 'POST' ? run() : json({ status: false, msg: '请求方式错误', data: {} }, 405)),
+    })
+    if (path === 'api.html') {
+      const method = typeof parsed.body.method === 'string' ? parsed.body.method : ''
+      return needPost(method || 'api.html', () => json(legacyMethod(state, parsed.body)))
+    }
+    if (plugin) return needPost(plugin[1], () => json(legacyPlugin(state, plugin[1], parsed.body)))
+    if (path === 'api/common/jshopconf') {
+      return { action: path, run: () => (req.method === 'GET' ? json(legacyShopConfig()) : json({ status: false, msg: '请求方式错误', data: {} }, 405)) }
+    }
+    return { action: path, run: () => json({ status: false, msg: '接口不存在', data: {} }, 404) }
+  }
+
+  function mediaRoute(rest: string): Route {
+    let key = pictureKey(rest)
+    try {
+      key = decodeURIComponent(key)
+    } catch {
+      // keep the raw text: no such file
+    }
+    return {
+      action: key,
+      run: () => {
+        const cache = 'public, max-age=86400'
+        const upload = state.uploads.get(key)
+        if (upload) return { kind: 'bytes', status: 200, bytes: upload.bytes, type: upload.type, cache }
+        const spec = state.placeholders.get(key)
+        if (spec) return { kind: 'bytes', status: 200, bytes: placeholderPng(spec), type: 'image/png', cache }
+        const bytes = builtin(key)
+        if (bytes) return { kind: 'bytes', status: 200, bytes, type: mediaType(key), cache }
+        return text('Not Found', 404)
+      },
+    }
+  }
+
+  // ---- the app ----
+
+  const app = new Hono<{ Bindings: Bindings }>()
+  const crossOrigin = cors({ origin: '*', allowHeaders: ['token', 'uid', 'content-type', 'accept'], allowMethods: ['GET', 'POST', 'HEAD', 'OPTIONS'] })
+  app.use('/api/*', crossOrigin)
+  app.use('/media/*', crossOrigin)
+  const rest = (req: Request, base: string) => new URL(req.url).pathname.slice(base.length - 1)
+  app.all('/api/v2/*', (c) => serve('main', c.req.raw, c.env ?? {}, (p) => mainRoute(c.req.raw, rest(c.req.raw, MAIN_BASE), p)))
+  app.all('/api/v1/*', (c) => serve('legacy', c.req.raw, c.env ?? {}, (p) => legacyRoute(c.req.raw, rest(c.req.raw, LEGACY_BASE), p)))
+  app.on(['GET', 'HEAD'], '/media/*', (c) => serve('media', c.req.raw, c.env ?? {}, () => mediaRoute(rest(c.req.raw, MEDIA_BASE))))
+  app.notFound((c) => c.text('Not Found', 404))
+
+  // ---- in-process fetch ----
+
+  async function fetchIn(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+    const signal = init?.signal ?? (isRequestLike(input) ? input.signal : null)
+    if (signal?.aborted) throw abortError(signal)
+    const request = isRequestLike(input)
+      ? init
+        ? new Request(input, init)
+        : input
+      : new Request(new URL(String(input), STANDIN_ORIGIN).href, init)
+    const inProcess: InProcess = { outcome: null, signal: signal ?? null }
+    const pending = Promise.resolve(app.fetch(request, { inProcess }))
+    const response = await new Promise<Response>((resolve, reject) => {
+      const onAbort = () => signal && reject(abortError(signal))
+      signal?.addEventListener('abort', onAbort, { once: true })
+      pending.then(
+        (r) => {
+          signal?.removeEventListener('abort', onAbort)
+          resolve(r)
+        },
+        (e: unknown) => {
+          signal?.removeEventListener('abort', onAbort)
+          reject(e)
+        },
+      )
+    })
+    if (inProcess.outcome === 'network') throw new TypeError('Failed to fetch')
+    return response
+  }
+
+  const normalise = (action: string) => action.replace(/^\/+/, '')
+
+  const standIn: StandIn = {
+    app,
+    origin: STANDIN_ORIGIN,
+    fetch: fetchIn,
+    state,
+    registry,
+    get smsCode() {
+      return state.smsCode
+    },
+    consoleLevel: options.consoleLevel ?? 'silent',
+    signIn: <R extends Role>(role: R, id?: number): SessionRecords[R] => issuers[role](id),
+    signOut(tok) {
+      state.sessions.delete(tok)
+    },
+    expireSessions(role) {
+      for (const [tok, s] of state.sessions) if (!role || s.role === role) state.sessions.delete(tok)
+    },
+    sessionFor,
+    log,
+    requests: (action) => (action === undefined ? [...log] : log.filter((e) => e.action === normalise(action))),
+    lastRequest(action) {
+      const name = normalise(action)
+      for (let i = log.length - 1; i >= 0; i--) if (log[i].action === name) return log[i]
+      return undefined
+    },
+    clearLog() {
+      log.length = 0
+    },
+    override(action, spec) {
+      const name = normalise(action)
+      const list = (overrides.get(name) ?? []).filter((s) => s.once || spec.once)
+      list.push(spec)
+      overrides.set(name, list)
+    },
+    clearOverrides(action) {
+      if (action === undefined) overrides.clear()
+      else overrides.delete(normalise(action))
+    },
+  }
+  return standIn
+}

@@ -1,0 +1,51 @@
+// $api: the everyday toast, the page below on the stack, and the older method-name client's named calls.
+import { pageBelow, toast, type ToastIcon } from '@/runtime'
+import { legacyMembers, type LegacyMembers } from './legacy'
+
+function titleOf(title: unknown): string {
+  if (typeof title === 'string') return title
+  if (typeof title === 'number' || typeof title === 'boolean') return String(title)
+  try {
+    return JSON.stringify(title) ?? ''
+  } catch {
+    return ''
+  }
+}
+
+/** The everyday toast; nothing at all for an empty or missing title (most callers pass a reply's msg). */
+function msg(title?: unknown, duration = 1500, mask = false, icon: ToastIcon = 'none'): void {
+  if (!title) return
+  const text = titleOf(title)
+  if (text) toast({ title: text, icon, duration, mask })
+}
+
+/**
+ * What the page below exposed, for a picker or a web view to answer the page that opened it; null
+ * when the current page is alone. Its methods are called as `prePage()?.checkAddress?.(row)`; an
+ * exposed value is written with Object.assign, since its refs unwrap on write.
+ */
+export type PrePage = Record<string, ((...args: unknown[]) => unknown) | undefined>
+
+function prePage(): PrePage | null {
+  return pageBelow() as PrePage | null
+}
+
+/** JSON text read into a value; anything else passes through, and broken text reads as null. */
+function json(value: unknown): unknown {
+  if (typeof value !== 'string') return value
+  try {
+    return JSON.parse(value) as unknown
+  } catch {
+    return null
+  }
+}
+
+export interface ApiHelpers {
+  msg: typeof msg
+  prePage: typeof prePage
+  json: typeof json
+}
+
+export type Api = Readonly<ApiHelpers & LegacyMembers>
+
+export const $api: Api = Object.freeze({ ...legacyMembers, msg, prePage, json })

@@ -1,0 +1,15 @@
+// Start-up: the page list, the globals every page reaches by name, the frame, then the entry page.
+import { createRuntimeApp, preloadFeedback } from '@/runtime'
+import { pages } from './pages'
+import { globals } from '@/common/globals'
+
+const app = createRuntimeApp({
+  pages,
+  globals,
+  // the app object does no work of its own: the entry page carries on
+  handlers: { onLaunch() {}, onShow() {}, onHide() {} },
+})
+app.mount('#app')
+// the toast and dialog controls are fetched once the first page is up, not before
+if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => preloadFeedback())
+else setTimeout(preloadFeedback, 2000)

@@ -1,0 +1,312 @@
+// The navigation stack: open, replace, restart and back over the page list, mirrored in the location hash.
+import { ref, shallowRef, type Ref } from 'vue'
+import { pageDef, entryRoute, type PageDef } from './registry'
+import { parseAddress, buildQuery, type Query, type PageAddress } from './url'
+import { browserHistory, isEntryState, type HistoryPort } from './history'
+import { log } from './log'
+
+export type Hook = (...args: never[]) => void
+export type LoadHook = (query: Query) => void
+export type PlainHook = () => void
+
+export type Animation = 'default' | 'pop-in' | 'none'
+
+export interface PageInstance {
+  readonly id: number
+  readonly route: string
+  readonly query: Query
+  readonly def: PageDef
+  readonly title: Ref<string>
+  readonly animation: Animation
+  /** what the page exposed with defineExpose, once mounted */
+  exposed: Record<string, unknown> | null
+  readonly hooks: {
+    load: LoadHook[]
+    show: PlainHook[]
+    ready: PlainHook[]
+    hide: PlainHook[]
+    unload: PlainHook[]
+    reachBottom: PlainHook[]
+  }
+  mounted: boolean
+  /** between a show and a hide */
+  shown: boolean
+  /** false once unloaded: late replies can check it and change nothing */
+  alive: boolean
+}
+
+export interface NavigateOptions {
+  animation?: Animation
+}
+
+let nextId = 1
+let port: HistoryPort | null = null
+let unlisten: (() => void) | null = null
+let gen = 0
+let pos = 0
+let ignorePops = 0
+
+const stackRef = shallowRef<PageInstance[]>([])
+
+/** The live pages, bottom first (reactive, for the frame). */
+export const stack: Readonly<Ref<readonly PageInstance[]>> = stackRef
+
+/** Set when the app asked to be left (back on the only page). */
+export const left = ref(false)
+
+function setStack(next: PageInstance[]): void {
+  stackRef.value = next
+}
+
+export function topPage(): PageInstance | undefined {
+  const s = stackRef.value
+  return s[s.length - 1]
+}
+
+/** The live pages, bottom first. */
+export function pages(): readonly PageInstance[] {
+  return stackRef.value
+}
+
+function run(hooks: readonly ((...a: never[]) => void)[], place: string, ...args: unknown[]): void {
+  for (const fn of [...hooks]) {
+    try {
+      ;(fn as (...a: unknown[]) => void)(...args)
+    } catch (e) {
+      log('error', place, e)
+    }
+  }
+}
+
+export function firePageShow(p: PageInstance): void {
+  if (!p.alive || !p.mounted || p.shown) return
+  p.shown = true
+  run(p.hooks.show, `${p.route} onShow`)
+}
+
+export function firePageHide(p: PageInstance): void {
+  if (!p.alive || !p.shown) return
+  p.shown = false
+  run(p.hooks.hide, `${p.route} onHide`)
+}
+
+function unload(p: PageInstance): void {
+  firePageHide(p)
+  if (!p.alive) return
+  run(p.hooks.unload, `${p.route} onUnload`)
+  p.alive = false
+}
+
+/** Called by the frame once a page's component has mounted. */
+export function pageMounted(p: PageInstance, exposed: Record<string, unknown> | null): void {
+  p.exposed = exposed
+  p.mounted = true
+  if (p === topPage() && !document.hidden) firePageShow(p)
+  run(p.hooks.ready, `${p.route} onReady`)
+}
+
+function hashOf(p: PageInstance): string {
+  const q = buildQuery(p.query)
+  return `#/${p.route}${q ? `?${q}` : ''}`
+}
+
+function resolve(url: string): PageAddress | null {
+  const top = topPage()
+  const address = parseAddress(url, top?.route)
+  if (!address || !pageDef(address.route)) {
+    log('warn', 'navigation', 'not a page of the app, nothing opened:', url)
+    return null
+  }
+  return address
+}
+
+function create(address: PageAddress, animation: Animation): PageInstance {
+  const def = pageDef(address.route) as PageDef
+  return {
+    id: nextId++,
+    route: address.route,
+    query: address.query,
+    def,
+    title: ref(def.title),
+    animation,
+    exposed: null,
+    hooks: { load: [], show: [], ready: [], hide: [], unload: [], reachBottom: [] },
+    mounted: false,
+    shown: false,
+    alive: true,
+  }
+}
+
+function state(depth: number) {
+  return { gen, depth, pos }
+}
+
+/** Opens a page on top of the current one. Answers false when nothing opened. */
+export function open(url: string, options: NavigateOptions = {}): boolean {
+  const address = resolve(url)
+  if (!address) return false
+  const top = topPage()
+  // two reactions arriving together (say, two replies that both send to the login page) leave one page
+  if (top && top.route === address.route) {
+    log('warn', 'navigation', 'already on top, not opened again:', address.route)
+    return false
+  }
+  const page = create(address, options.animation ?? 'default')
+  if (top) firePageHide(top)
+  setStack([...stackRef.value, page])
+  pos += 1
+  port?.push(state(stackRef.value.length), hashOf(page))
+  return true
+}
+
+/** Replaces the current page. */
+export function replace(url: string, options: NavigateOptions = {}): boolean {
+  const address = resolve(url)
+  if (!address) return false
+  const page = create(address, options.animation ?? 'default')
+  const s = [...stackRef.value]
+  const old = s.pop()
+  if (old) unload(old)
+  setStack([...s, page])
+  port?.replace(state(stackRef.value.length), hashOf(page))
+  return true
+}
+
+/** Clears the stack and opens one page alone. */
+export function restart(url: string, options: NavigateOptions = {}): boolean {
+  const address = resolve(url)
+  if (!address) return false
+  restartAt(address, options.animation ?? 'none')
+  return true
+}
+
+function restartAt(address: PageAddress, animation: Animation): void {
+  for (const p of [...stackRef.value].reverse()) unload(p)
+  const page = create(address, animation)
+  setStack([page])
+  gen += 1
+  port?.replace(state(1), hashOf(page))
+}
+
+function popPages(n: number): void {
+  const s = [...stackRef.value]
+  for (let i = 0; i < n; i++) {
+    const p = s.pop()
+    if (p) unload(p)
+  }
+  setStack(s)
+  const top = topPage()
+  if (top && !document.hidden) firePageShow(top)
+}
+
+/** Goes back `delta` pages; on the only page, leaves the app. */
+export function back(delta = 1): void {
+  const length = stackRef.value.length
+  if (length <= 1) {
+    leave()
+    return
+  }
+  const n = Math.max(1, Math.min(Math.floor(delta) || 1, length - 1))
+  popPages(n)
+  pos -= n
+  if (port) {
+    ignorePops += 1
+    port.go(-n)
+  }
+}
+
+function leave(): void {
+  left.value = true
+  log('log', 'navigation', 'back on the only page: leaving the app')
+  port?.go(-(pos + 1))
+}
+
+function onBrowserMove(entry: unknown, hash: string): void {
+  if (ignorePops > 0) {
+    ignorePops -= 1
+    return
+  }
+  const length = stackRef.value.length
+  if (isEntryState(entry) && entry.gen === gen) {
+    if (entry.depth < length) {
+      popPages(length - entry.depth)
+      pos = entry.pos
+    } else if (entry.depth === length + 1) {
+      // forward again onto the page that back had closed: open it anew from its address
+      const address = parseAddress(hash.replace(/^#/, ''))
+      const top = topPage()
+      if (address && pageDef(address.route)) {
+        const page = create(address, 'none')
+        if (top) firePageHide(top)
+        setStack([...stackRef.value, page])
+        pos = entry.pos
+      } else port?.replace(state(length), top ? hashOf(top) : '')
+    }
+    return
+  }
+  if (isEntryState(entry)) {
+    // an entry from before the last restart: back past the only page leaves the app
+    pos = entry.pos
+    leave()
+    return
+  }
+  // a hash typed or followed inside the app: the page opens alone
+  const address = parseAddress(hash.replace(/^#/, ''))
+  if (address && pageDef(address.route)) restartAt(address, 'none')
+  else {
+    const top = topPage()
+    if (top) port?.replace(state(length), hashOf(top))
+  }
+}
+
+/**
+ * Opens the first page: the page a link into the app names, else the entry page.
+ * `history` is the browser's by default; tests pass a fake.
+ */
+export function startNavigation(history: HistoryPort | null = browserHistory()): void {
+  unlisten?.()
+  port = history
+  gen = 0
+  pos = 0
+  ignorePops = 0
+  left.value = false
+  for (const p of stackRef.value) unload(p)
+  const linked = history ? parseAddress(history.currentHash().replace(/^#/, '')) : null
+  const address = linked && pageDef(linked.route) ? linked : { route: entryRoute(), query: {} }
+  const page = create(address, 'none')
+  setStack([page])
+  history?.replace(state(1), hashOf(page))
+  unlisten = history?.listen(onBrowserMove) ?? null
+}
+
+/** Tests: forget every page and the history port. */
+export function stopNavigation(): void {
+  for (const p of [...stackRef.value].reverse()) unload(p)
+  setStack([])
+  unlisten?.()
+  unlisten = null
+  port = null
+}
+
+/** The exposed record of the page below the current one, or null when the current page is alone. */
+export function pageBelow(): Record<string, unknown> | null {
+  const s = stackRef.value
+  return s.length >= 2 ? (s[s.length - 2].exposed ?? null) : null
+}
+
+/** Calls a method that the page below exposed, only when it has one. Answers whether it was called. */
+export function callPageBelow(method: string, ...args: unknown[]): boolean {
+  const below = pageBelow()
+  const fn = below?.[method]
+  if (typeof fn !== 'function') return false
+  ;(fn as (...a: unknown[]) => unknown)(...args)
+  return true
+}
+
+/** App show and hide (the tab goes to the background and back) reach the top page. */
+export function appVisibilityChanged(hidden: boolean): void {
+  const top = topPage()
+  if (!top) return
+  if (hidden) firePageHide(top)
+  else firePageShow(top)
+}

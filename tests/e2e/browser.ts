@@ -1,0 +1,54 @@
+// A phone-sized Chromium page for each test; a screenshot is kept when a test fails.
+import { mkdirSync } from 'node:fs'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
+import { chromiumArgs, findChromium } from './chromium.ts'
+
+export interface Phone {
+  page: Page
+  context: BrowserContext
+  baseUrl: string
+}
+
+/** Launches Chromium once per file and hands each test a fresh phone-sized page. */
+export function usePhone(): Phone {
+  const phone = {} as Phone
+  let browser: Browser
+  beforeAll(async () => {
+    const executablePath = findChromium()
+    if (!executablePath) throw new Error('no Chromium: run the tests through `npm run e2e`')
+    browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true })
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  beforeEach(async () => {
+    phone.baseUrl = inject('baseUrl')
+    phone.context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
+    phone.page = await phone.context.newPage()
+  })
+  afterEach(async (ctx) => {
+    if (ctx.task.result?.state === 'fail') {
+      mkdirSync('tests/e2e/artifacts', { recursive: true })
+      const name = ctx.task.name.replace(/[^\w\u4e00-\u9fa5-]+/g, '_').slice(0, 80)
+      await phone.page.screenshot({ path: `tests/e2e/artifacts/${name}.png` }).catch(() => {})
+    }
+    await phone.context?.close()
+  })
+  return phone
+}
+
+/** The layer of the page on top of the stack. */
+export function topLayer(page: Page) {
+  return page.locator('section.rt-layer:not([aria-hidden="true"])')
+}
+
+export async function stackRoutes(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window.__tarvelo?.pages() ?? []).map((p) => p.route))
+}

@@ -1,0 +1,85 @@
+// Page-test harness: the real frame and page list, fetch routed to an in-process stand-in main server.
+// A test may override one action's reply through `app.standIn.override(action, spec)`.
+import { afterEach, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import Frame from '@/runtime/frame/Frame.vue'
+import { memoryHistory, open, pages as stackPages, registerPages, setItem, startNavigation, type PageInstance } from '@/runtime'
+import { pages } from '@/pages'
+import { globals } from '@/common/globals'
+import { sessionKeys, type Role } from '@/types'
+import { createStandIn, type SessionRecords, type StandIn } from '../server/standin.ts'
+
+export interface MountOptions {
+  /** the pages on the stack, bottom first; the last one is the page under test */
+  stack?: string[]
+  /** values put in storage before the app starts */
+  storage?: Record<string, unknown>
+  /** roles signed in at the stand-in, their session records stored as a login would */
+  signIn?: Role[]
+  standIn?: StandIn
+}
+
+export interface AppHarness {
+  standIn: StandIn
+  wrapper: VueWrapper
+  history: ReturnType<typeof memoryHistory>
+  sessions: Partial<SessionRecords>
+  /** the live pages, bottom first */
+  stack(): readonly PageInstance[]
+  routes(): string[]
+  /** the layer of a route (the top page by default) */
+  layer(route?: string): ReturnType<VueWrapper['find']>
+  /** lets requests, replies and renders run to their end */
+  settle(): Promise<void>
+}
+
+const mounted: VueWrapper[] = []
+
+afterEach(() => {
+  while (mounted.length) mounted.pop()?.unmount()
+  vi.unstubAllGlobals()
+})
+
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 12; i++) {
+    await flushPromises()
+    if (!vi.isFakeTimers()) await new Promise((r) => setTimeout(r, 0))
+  }
+}
+
+export async function mountApp(options: MountOptions = {}): Promise<AppHarness> {
+  const standIn = options.standIn ?? createStandIn()
+  vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => standIn.fetch(input, init))
+  for (const [key, value] of Object.entries(options.storage ?? {})) setItem(key, value)
+  const sessions: Partial<SessionRecords> = {}
+  for (const role of options.signIn ?? []) {
+    const record = standIn.signIn(role)
+    ;(sessions as Record<Role, unknown>)[role] = record
+    setItem(sessionKeys[role], record)
+  }
+  const [first, ...rest] = options.stack ?? ['/pages/index/index']
+  registerPages(pages)
+  const history = memoryHistory(`#${first}`)
+  startNavigation(history)
+  const wrapper = mount(Frame, { attachTo: document.body, global: { mocks: globals } })
+  mounted.push(wrapper)
+  await settle()
+  for (const url of rest) {
+    open(url)
+    await settle()
+  }
+  const harness: AppHarness = {
+    standIn,
+    wrapper,
+    history,
+    sessions,
+    stack: () => stackPages(),
+    routes: () => stackPages().map((p) => p.route),
+    layer(route) {
+      const r = route ?? stackPages().at(-1)?.route ?? ''
+      return wrapper.find(`section.rt-layer[data-route="${r}"]`)
+    },
+    settle,
+  }
+  return harness
+}

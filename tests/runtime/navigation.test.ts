@@ -1,0 +1,137 @@
+import { describe, expect, it, beforeEach } from 'vitest'
+import { defineComponent, h } from 'vue'
+import {
+  back,
+  callPageBelow,
+  left,
+  memoryHistory,
+  open,
+  pages,
+  registerPages,
+  replace,
+  restart,
+  startNavigation,
+  type PageDef,
+} from '@/runtime'
+
+const Empty = defineComponent({ render: () => h('div') })
+const routes = ['pages/index/index', 'pagesMine/mine/setting', 'pagesMine/mine/index', 'member/balance/index', 'member/balance/bankcard', 'pagesSub/login/login']
+const defs: PageDef[] = routes.map((route) => ({ route, title: route, ownBar: false, load: () => Empty }))
+
+const stackRoutes = () => pages().map((p) => p.route)
+
+let history: ReturnType<typeof memoryHistory>
+
+function start(hash = '') {
+  history = memoryHistory(hash)
+  registerPages(defs)
+  startNavigation(history)
+}
+
+describe('navigation stack', () => {
+  beforeEach(() => start())
+
+  it('starts on the entry page when no link names a page', () => {
+    expect(stackRoutes()).toEqual(['pages/index/index'])
+    expect(history.currentHash()).toBe('#/pages/index/index')
+  })
+
+  it.each([
+    ['#/pagesMine/mine/setting?x=1', 'pagesMine/mine/setting', { x: '1' }],
+    ['#/nowhere/at/all', 'pages/index/index', {}],
+    ['', 'pages/index/index', {}],
+  ])('a link %s opens %s alone', (hash, route, query) => {
+    start(hash)
+    expect(pages().map((p) => [p.route, p.query])).toEqual([[route, query]])
+  })
+
+  it('opens, replaces, restarts and goes back, mirroring the top in the hash', () => {
+    expect(open('/pagesMine/mine/setting?a=1&b=%E5%BC%A0')).toBe(true)
+    expect(pages()[1].query).toEqual({ a: '1', b: '张' })
+    expect(history.currentHash()).toBe('#/pagesMine/mine/setting?a=1&b=%E5%BC%A0')
+    open('./index')
+    expect(stackRoutes()).toEqual(['pages/index/index', 'pagesMine/mine/setting', 'pagesMine/mine/index'])
+    replace('../../member/balance/index')
+    expect(stackRoutes()).toEqual(['pages/index/index', 'pagesMine/mine/setting', 'member/balance/index'])
+    expect(history.entries).toHaveLength(3)
+    back()
+    expect(stackRoutes()).toEqual(['pages/index/index', 'pagesMine/mine/setting'])
+    expect(history.currentHash()).toBe('#/pagesMine/mine/setting?a=1&b=%E5%BC%A0')
+    restart('/member/balance/bankcard')
+    expect(stackRoutes()).toEqual(['member/balance/bankcard'])
+    expect(history.currentHash()).toBe('#/member/balance/bankcard')
+  })
+
+  it.each(['/pagesMine/classify/classify', 'https://example.com', '//host/x', 'javascript:void(0)', '../../../..'])(
+    'a path outside the page list (%s) opens nothing and the current page stays',
+    (url) => {
+      open('/pagesMine/mine/setting')
+      expect(open(url)).toBe(false)
+      expect(replace(url)).toBe(false)
+      expect(restart(url)).toBe(false)
+      expect(stackRoutes()).toEqual(['pages/index/index', 'pagesMine/mine/setting'])
+    },
+  )
+
+  it('an open of the route already on top is ignored, so two reactions leave one page', () => {
+    open('/pagesSub/login/login')
+    expect(open('/pagesSub/login/login')).toBe(false)
+    restart('/pagesSub/login/login')
+    open('/pagesSub/login/login')
+    expect(stackRoutes()).toEqual(['pagesSub/login/login'])
+  })
+
+  it('back by more pages than the stack holds stops at the bottom page', () => {
+    open('/pagesMine/mine/setting')
+    open('/pagesMine/mine/index')
+    back(5)
+    expect(stackRoutes()).toEqual(['pages/index/index'])
+    expect(left.value).toBe(false)
+  })
+
+  it('back on the only page leaves the app', () => {
+    back()
+    expect(stackRoutes()).toEqual(['pages/index/index'])
+    expect(left.value).toBe(true)
+  })
+
+  it("the browser's back button goes back, and forward opens the page again", () => {
+    open('/pagesMine/mine/setting')
+    open('/pagesMine/mine/index?id=3')
+    history.browserBack()
+    expect(stackRoutes()).toEqual(['pages/index/index', 'pagesMine/mine/setting'])
+    history.browserForward()
+    expect(pages().map((p) => [p.route, p.query])).toEqual([
+      ['pages/index/index', {}],
+      ['pagesMine/mine/setting', {}],
+      ['pagesMine/mine/index', { id: '3' }],
+    ])
+  })
+
+  it('browser back past the only page after a restart leaves the app instead of showing stale pages', () => {
+    open('/pagesMine/mine/setting')
+    restart('/member/balance/index')
+    history.browserBack()
+    expect(stackRoutes()).toEqual(['member/balance/index'])
+    expect(left.value).toBe(true)
+  })
+
+  it('a hash typed into the location bar opens that page alone', () => {
+    open('/pagesMine/mine/setting')
+    history.push(null as never, '#/member/balance/bankcard?mold=select')
+    history.go(0)
+    expect(pages().map((p) => [p.route, p.query])).toEqual([['member/balance/bankcard', { mold: 'select' }]])
+  })
+
+  it('calls a method of the page below only when that page has it', () => {
+    open('/pagesMine/mine/setting')
+    const calls: unknown[] = []
+    pages()[0].exposed = { checkStore: (row: unknown) => calls.push(row), label: 'not a function' }
+    expect(callPageBelow('checkStore', { id: 1 })).toBe(true)
+    expect(callPageBelow('checkAddress', { id: 2 })).toBe(false)
+    expect(callPageBelow('label')).toBe(false)
+    expect(calls).toEqual([{ id: 1 }])
+    restart('/pagesMine/mine/setting')
+    expect(callPageBelow('checkStore', {})).toBe(false)
+  })
+})
