@@ -42,3 +42,14 @@ export function sessionHeaders(role: Role): Record<string, string> {
   const s = readSession(role)
   return s ? { token: s.token, uid: String(s.uid) } : {}
 }
+
+/**
+ * Writes fields into the role's stored record, re-read at this moment, and only while a record of the
+ * same uid is still stored: a late reply never brings back a session that was logged out or replaced.
+ */
+export function updateStoredSession(role: Role, uid: string | number, fields: Record<string, unknown>): boolean {
+  const current = readSession(role)
+  if (!current || String(current.uid) !== String(uid)) return false
+  writeSession(role, { ...current, ...fields })
+  return true
+}
