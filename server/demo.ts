@@ -201,6 +201,7 @@ export function demoSeed(): Seed {
       article(34195, '版权与隐私', '商家和团长账号仅限本人使用。', '经营数据归商城和门店所有。'),
       article(34196, '签到规则', '每天签到一次可获得积分，连续签到奖励更多。', '提现说明：佣金满 100 元可提现，每笔收取 1% 手续费。'),
       article(34197, '积分规则', '积分可通过签到、观看视频和完成任务获得。', '积分可用于喂小鸡和兑换积分商城中的商品。'),
+      article(34198, '富文本示例', '<strong>加粗</strong>与<img src="/media/uploads/demo/goods-1.png" alt="示例图" onerror="alert(1)">', '<script>alert(1)</script>', '<a href="javascript:alert(1)">危险链接</a>'),
     ],
     notices: [
       { id: 1, title: '新用户注册送 500 积分', content: '<p>即日起注册的新用户可获得 500 积分。</p>', time: t - 2 * day },

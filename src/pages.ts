@@ -3,6 +3,25 @@
 import { BarePage, type PageDef, type PageModule } from '@/runtime'
 import { pageList } from './pageList'
 
-const loaders: Record<string, () => Promise<PageModule> | PageModule> = {}
+const loaders: Record<string, () => Promise<PageModule> | PageModule> = {
+  'pagesMine/mine/index': () => import('./pagesMine/mine/index.vue'),
+  'pagesMine/mine/idcard': () => import('./pagesMine/mine/idcard.vue'),
+  'member/setting/user_info/idcard': () => import('./member/setting/user_info/idcard.vue'),
+  'pages/mine/mine': () => import('./pages/mine/mine.vue'),
+  'pagesMine/mine/setting': () => import('./pagesMine/mine/setting.vue'),
+  'pagesSub/login/login': () => import('./pagesSub/login/login.vue'),
+  'pagesSub/login/dengLu': () => import('./pagesSub/login/dengLu.vue'),
+  'pagesMine/mine/forgetPsw': () => import('./pagesMine/mine/forgetPsw.vue'),
+  'pagesMine/mine/password': () => import('./pagesMine/mine/password.vue'),
+  'pagesMine/mine/page': () => import('./pagesMine/mine/page.vue'),
+  'pagesMine/agreement/agreement': () => import('./pagesMine/agreement/agreement.vue'),
+  'pagesMine/mine/chickenFriend': () => import('./pagesMine/mine/chickenFriend.vue'),
+  'pagesMine/mine/list': () => import('./pagesMine/mine/list.vue'),
+  'pagesMine/mine/invitation': () => import('./pagesMine/mine/invitation.vue'),
+  'pagesMine/mine/invite': () => import('./pagesMine/mine/invite.vue'),
+  'pagesSub/share/kong': () => import('./pagesSub/share/kong.vue'),
+  'pagesSub/share/share': () => import('./pagesSub/share/share.vue'),
+  'pagesSub/share/jump': () => import('./pagesSub/share/jump.vue'),
+}
 
 export const pages: PageDef[] = pageList.map((entry) => ({ ...entry, load: loaders[entry.route] ?? (() => BarePage) }))

@@ -41,6 +41,8 @@ afterEach(() => {
 })
 
 export async function settle(): Promise<void> {
+  // a page's chunk loads on first use: wait for it, so the page has mounted before the test looks
+  await Promise.all(stackPages().filter((p) => !p.mounted).map((p) => Promise.resolve(p.def.load()).catch(() => null)))
   for (let i = 0; i < 12; i++) {
     await flushPromises()
     if (!vi.isFakeTimers()) await new Promise((r) => setTimeout(r, 0))

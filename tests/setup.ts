@@ -1,6 +1,15 @@
 // Every test starts with empty storage, no app-wide listeners, quiet logs and recorded feedback.
 import { afterEach, beforeEach } from 'vitest'
-import { clearEvents, setFeedbackBackend, setLogSink, stopNavigation } from '@/runtime'
+import {
+  clearEvents,
+  resetPermissions,
+  setAppSettingsOpener,
+  setCredentialBackend,
+  setFeedbackBackend,
+  setLogSink,
+  setMediaBackend,
+  stopNavigation,
+} from '@/runtime'
 import { createFeedbackRecorder, type FeedbackRecorder } from './feedback-recorder'
 
 // server tests run without a DOM
@@ -17,6 +26,11 @@ beforeEach(() => {
   setLogSink(() => {}, { quiet: true })
   globalThis.feedback = createFeedbackRecorder()
   setFeedbackBackend(globalThis.feedback)
+  // stand-ins a test set stay with that test
+  setMediaBackend(null)
+  resetPermissions()
+  setAppSettingsOpener(null)
+  setCredentialBackend(null)
 })
 
 afterEach(() => {

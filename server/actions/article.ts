@@ -1,0 +1,11 @@
+// Articles (agreements, rules, notes) by id: public, read as GET "?id=" or as a POST body {id}.
+import type { Registry } from '../core.ts'
+
+export function articleActions(r: Registry): void {
+  r.add('article/detail_page_json', ['GET', 'POST'], 'public', (c) => {
+    const id = c.int('id')
+    const article = id === undefined ? undefined : c.state.articles.find((a) => a.id === id)
+    if (!article) return c.fail('文章不存在')
+    return c.ok({ id: article.id, title: article.title, content: article.content })
+  })
+}

@@ -1,0 +1,123 @@
+// The member's pick-up code, shown in the personal centre and in settings: `wxCode` of the member record
+// when it holds a picture, else the picture that "store/get_code" makes. The layer opens only once there
+// is a picture to show; a failure says so and leaves no empty layer behind.
+import { ref } from 'vue'
+import { hideToast, replace, usePage } from '@/runtime'
+import { imageServer } from '@/config/settings'
+import { $api } from './api'
+import { call, failureText } from './call'
+import { $common, LOGIN_PAGE } from './common'
+import type { Rec } from './narrow'
+import { readSession, updateStoredSession } from './session'
+
+/**
+ * A server picture address as an img source: an absolute http(s) address as it is, a path under the
+ * image base; anything else (a scheme of its own, "//host", plain text) is no picture.
+ */
+export function pictureAddress(value: unknown): string {
+  if (typeof value !== 'string') return ''
+  const v = value.trim()
+  if (/^https?:\/\/[^/]/i.test(v)) return v
+  if (v.startsWith('/') && !v.startsWith('//')) return imageServer + v
+  return ''
+}
+
+/**
+ * Copies `username` and `can_distribution` of a loaded member record into the stored "userInfo", only
+ * while that member's record is still stored: a late reply never brings back a session that was left.
+ */
+export function writeBackUserInfo(uid: string | number, data: Rec): boolean {
+  const fields: Rec = {}
+  if ('username' in data) fields.username = data.username
+  if ('can_distribution' in data) fields.can_distribution = data.can_distribution
+  return updateStoredSession('member', uid, fields)
+}
+
+/** What the page knows of the member record when a code is asked for. */
+export type MemberRecordState =
+  /** loaded: its `wxCode` decides */
+  | { kind: 'ready'; wxCode: string }
+  /** the page has already reacted (the login page is open, or the page left) */
+  | { kind: 'handled' }
+  /** no usable record: the message says why */
+  | { kind: 'failed'; message: string }
+
+export interface PickupCodeOptions {
+  /** the member record, waited for when a load is under way */
+  memberRecord: () => Promise<MemberRecordState>
+  /** keep the first picture for the page's life (settings); otherwise ask again while `wxCode` is empty */
+  keep: boolean
+}
+
+export const PICKUP_CODE_FAILED = '核销码生成失败'
+
+export function usePickupCode(options: PickupCodeOptions) {
+  const page = usePage()
+  /** the layer is shown */
+  const show = ref(false)
+  /** address of the picture in the layer */
+  const code = ref('')
+  let busy = false
+
+  function present(picture: string): void {
+    hideToast()
+    code.value = picture
+    show.value = true
+  }
+
+  /** "store/get_code": the picture's address comes as the reply's top-level `path`. */
+  async function get_code(): Promise<void> {
+    const uid = readSession('member')?.uid
+    $common.loadToShow('正在生成提货码')
+    const reply = await call('store/get_code', { method: 'POST', role: 'member' })
+    if (!page.alive) return
+    if (reply.code === 400) {
+      hideToast()
+      $api.msg(reply.msg)
+      replace(LOGIN_PAGE)
+      return
+    }
+    if (reply.code === 1) {
+      // a reply meant for a member who has signed out (or another one) meanwhile is not shown
+      const current = readSession('member')
+      if (!current || String(current.uid) !== String(uid)) {
+        hideToast()
+        return
+      }
+      const picture = pictureAddress(reply.path)
+      if (picture) present(picture)
+      else $common.errorToShow(PICKUP_CODE_FAILED)
+      return
+    }
+    $common.errorToShow(reply.failure ? failureText(reply) : reply.msg || PICKUP_CODE_FAILED)
+  }
+
+  /** Opens the layer with the member's code; taps while one is being fetched are ignored. */
+  async function showShade(): Promise<void> {
+    if (busy) return
+    if (options.keep && code.value) {
+      show.value = true
+      return
+    }
+    busy = true
+    try {
+      const record = await options.memberRecord()
+      if (!page.alive || record.kind === 'handled') return
+      if (record.kind === 'failed') {
+        $common.errorToShow(record.message)
+        return
+      }
+      const own = pictureAddress(record.wxCode)
+      if (own) present(own)
+      else await get_code()
+    } finally {
+      busy = false
+    }
+  }
+
+  function hideShade(): void {
+    show.value = false
+  }
+
+  return { show, code, showShade, hideShade, get_code }
+}

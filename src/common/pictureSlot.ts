@@ -1,0 +1,116 @@
+// One picture of a form (an avatar, a face of an identity card) that is uploaded as soon as it is
+// chosen. The server's address, which the form sends, and what the screen shows are kept apart: a
+// local picture is shown at once but never sent; only an upload's answer changes the address, and only
+// the answer of the slot's latest upload (an earlier one that answers late changes nothing).
+import { ref, type Ref } from 'vue'
+import { log, releasePicture } from '@/runtime'
+import { imageServer } from '@/config/settings'
+import type { Role } from '@/types'
+import { uploadPicture } from './call'
+
+export interface PictureSlot {
+  /** the picture's address on the server ('' while there is none): what a form sends */
+  readonly address: Ref<string>
+  /** what the screen shows: the local picture since it was chosen, else the address ('' for none) */
+  readonly shown: Ref<string>
+  /** the latest upload has not answered yet */
+  readonly uploading: Ref<boolean>
+  /** puts a server address in place (a loaded record); an upload under way no longer counts */
+  reset(address: string): void
+  /** shows the local picture at once and uploads the file; answers whether it became the address */
+  upload(file: Blob, localPath: string, fileName?: string): Promise<boolean>
+  /** waits until no upload is under way; false when the upload it waited for failed */
+  settled(): Promise<boolean>
+  /** gives back the local pictures (the page is leaving) */
+  release(): void
+}
+
+export interface PictureSlotOptions {
+  role: Role
+  /** a failed upload: the page says so (the address stays the last server address) */
+  onFailure?: (message: string) => void
+  /** false once the page is gone: a late answer then changes nothing */
+  alive?: () => boolean
+}
+
+/** A local picture address: shown on screen, never sent to the server. */
+export function isLocalPicture(address: string): boolean {
+  return /^(blob|data|file):/i.test(address)
+}
+
+/** The address to show a picture at: server paths go under the image base, others stay as they are. */
+export function pictureUrl(address: string): string {
+  if (!address) return ''
+  if (/^(https?:|blob:|data:)/i.test(address) || address.startsWith('/static/')) return address
+  return imageServer + (address.startsWith('/') ? address : `/${address}`)
+}
+
+export function usePictureSlot(options: PictureSlotOptions): PictureSlot {
+  const address = ref('')
+  const shown = ref('')
+  const uploading = ref(false)
+  let seq = 0
+  let pending: Promise<boolean> | null = null
+  let lastOk = true
+  const locals = new Set<string>()
+
+  // local pictures are given back only when the page leaves: the page may still use one elsewhere
+  // (the cropper reads the chosen picture while its upload runs)
+  function show(next: string): void {
+    shown.value = next
+  }
+
+  function reset(next: string): void {
+    seq += 1
+    pending = null
+    uploading.value = false
+    lastOk = true
+    address.value = isLocalPicture(next) ? '' : next
+    show(address.value)
+  }
+
+  function upload(file: Blob, localPath: string, fileName?: string): Promise<boolean> {
+    const mine = ++seq
+    locals.add(localPath)
+    show(localPath)
+    uploading.value = true
+    const run = (async () => {
+      const reply = await uploadPicture(file, options.role, fileName)
+      if (mine !== seq) return reply.ok
+      pending = null
+      uploading.value = false
+      lastOk = reply.ok
+      if (options.alive?.() === false) return reply.ok
+      if (reply.ok) {
+        address.value = reply.address
+        return true
+      }
+      log('warn', 'pictureSlot', 'upload failed', reply.failure)
+      // the screen goes back to the picture that a form would send
+      show(address.value)
+      options.onFailure?.(reply.message)
+      return false
+    })()
+    pending = run
+    return run
+  }
+
+  async function settled(): Promise<boolean> {
+    let ok = true
+    while (pending) {
+      await pending
+      ok = lastOk
+    }
+    return ok
+  }
+
+  function release(): void {
+    seq += 1
+    pending = null
+    uploading.value = false
+    for (const path of locals) releasePicture(path)
+    locals.clear()
+  }
+
+  return { address, shown, uploading, reset, upload, settled, release }
+}
