@@ -21,18 +21,35 @@ describe('app frame', () => {
 
   it('shows every route of the page list by its link, with its title in the runtime bar or no bar', async () => {
     expect(pages).toHaveLength(74)
+    // a signed-in member, so member pages stay instead of sending the visitor to the login page
+    await phone.page.goto(`${phone.baseUrl}/`)
+    await phone.page.evaluate(async () => {
+      const res = await fetch('/api/v2/base/login_post_json', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: '13800000001', password: 'demo123' }),
+      })
+      localStorage.setItem('userInfo', JSON.stringify(((await res.json()) as { data: unknown }).data))
+    })
     const seen: string[] = []
     let n = 0
     for (const def of pages) {
       await openLink(`/${def.route}`, n++)
-      const layer = topLayer(phone.page)
+      // the plain share landing restarts the app on the page that fits the stored sessions at once
+      if (def.route === 'pagesSub/share/kong') {
+        await expect.poll(() => stackRoutes(phone.page)).toEqual(['pages/index/index'])
+        seen.push(def.route)
+        continue
+      }
+      // the page opened alone lies at the bottom, whatever it opens above itself
+      const layer = phone.page.locator('section.rt-layer').first()
       expect(await layer.getAttribute('data-route')).toBe(def.route)
       const bar = layer.locator('header.rt-bar')
       if (def.ownBar) expect(await bar.count(), def.route).toBe(0)
       else {
         expect(await bar.count(), def.route).toBe(1)
         // pages that set their title from loaded data may change an empty one, nothing else
-        const title = await bar.locator('h1').innerText()
+        const title = (await bar.locator('h1').textContent()) ?? ''
         if (def.title) expect(title, def.route).toBe(def.title)
       }
       seen.push(def.route)
