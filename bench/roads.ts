@@ -1,0 +1,9 @@
+// The measurement roads, run in this order; add a road here to have it measured, printed and saved.
+import { bundleRoad } from './measure-bundle.ts'
+import { coldRoad } from './measure-cold.ts'
+import { heapRoad } from './measure-heap.ts'
+import { lighthouseRoad } from './measure-lighthouse.ts'
+import type { Road } from './road.ts'
+import { tapRoad } from './measure-tap.ts'
+
+export const roads: Road[] = [bundleRoad, coldRoad, lighthouseRoad, tapRoad, heapRoad]
