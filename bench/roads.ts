@@ -5,5 +5,6 @@ import { heapRoad } from './measure-heap.ts'
 import { lighthouseRoad } from './measure-lighthouse.ts'
 import type { Road } from './road.ts'
 import { tapRoad } from './measure-tap.ts'
+import { signedInRoad } from './measure-signed-in.ts'
 
-export const roads: Road[] = [bundleRoad, coldRoad, lighthouseRoad, tapRoad, heapRoad]
+export const roads: Road[] = [bundleRoad, coldRoad, signedInRoad, lighthouseRoad, tapRoad, heapRoad]

@@ -1,5 +1,5 @@
 // Start-up: the page list, the globals every page reaches by name, the frame, then the entry page.
-import { createRuntimeApp, preloadFeedback } from '@/runtime'
+import { createRuntimeApp, once, preloadFeedback } from '@/runtime'
 import { pages } from './pages'
 import { globals } from '@/common/globals'
 
@@ -8,6 +8,16 @@ const app = createRuntimeApp({
   globals,
   // the app object does no work of its own: the entry page carries on
   handlers: { onLaunch() {}, onShow() {}, onHide() {} },
+})
+// the launch screen closes by itself once the first page has rendered
+once('page:mounted', () => {
+  const launch = document.getElementById('launch')
+  if (!launch) return
+  requestAnimationFrame(() => {
+    launch.style.opacity = '0'
+    launch.style.pointerEvents = 'none'
+    setTimeout(() => launch.remove(), 250)
+  })
 })
 app.mount('#app')
 // the toast and dialog controls are fetched once the first page is up, not before

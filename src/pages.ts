@@ -2,8 +2,13 @@
 // a route whose page is not written yet opens a bare page with its bar and title.
 import { BarePage, type PageDef, type PageModule } from '@/runtime'
 import { pageList } from './pageList'
+import homePage from './pages/index/index.vue'
 
 const loaders: Record<string, () => Promise<PageModule> | PageModule> = {
+  'pages/index/index': () => homePage,
+  'pagesMine/address/address': () => import('./pagesMine/address/address.vue'),
+  'pagesMine/address/addressManage': () => import('./pagesMine/address/addressManage.vue'),
+  'pagesMine/store/storelist': () => import('./pagesMine/store/storelist.vue'),
   'pagesMine/mine/index': () => import('./pagesMine/mine/index.vue'),
   'pagesMine/mine/idcard': () => import('./pagesMine/mine/idcard.vue'),
   'member/setting/user_info/idcard': () => import('./member/setting/user_info/idcard.vue'),
@@ -22,6 +27,7 @@ const loaders: Record<string, () => Promise<PageModule> | PageModule> = {
   'pagesSub/share/kong': () => import('./pagesSub/share/kong.vue'),
   'pagesSub/share/share': () => import('./pagesSub/share/share.vue'),
   'pagesSub/share/jump': () => import('./pagesSub/share/jump.vue'),
+  'pagesIntegral/integral/integralRanking': () => import('./pagesIntegral/integral/integralRanking.vue'),
 }
 
 export const pages: PageDef[] = pageList.map((entry) => ({ ...entry, load: loaders[entry.route] ?? (() => BarePage) }))

@@ -8,8 +8,15 @@ import {
   setFeedbackBackend,
   setLogSink,
   setMediaBackend,
+  setAudioBackend,
+  setFilesBackend,
+  setUpdaterSettings,
+  setAppReloader,
+  setLocationBackend,
   stopNavigation,
 } from '@/runtime'
+import { resetBackgroundMusic } from '@/components/music-control/useBackgroundMusic'
+import { resetUpdateCheck } from '@/components/update/useUpdateCheck'
 import { createFeedbackRecorder, type FeedbackRecorder } from './feedback-recorder'
 
 // server tests run without a DOM
@@ -31,6 +38,13 @@ beforeEach(() => {
   resetPermissions()
   setAppSettingsOpener(null)
   setCredentialBackend(null)
+  setLocationBackend(null)
+  setAudioBackend(null)
+  setFilesBackend(null)
+  setUpdaterSettings({ platform: null, versionName: null, installedRelease: null })
+  setAppReloader(null)
+  resetBackgroundMusic()
+  resetUpdateCheck()
 })
 
 afterEach(() => {

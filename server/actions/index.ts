@@ -10,9 +10,15 @@ import { openauthWxappActions } from './openauthWxapp.ts'
 import { passwordActions } from './password.ts'
 import { smsActions } from './sms.ts'
 import { storeActions } from './store.ts'
+import { addressActions } from './address.ts'
+import { storeListActions } from './store-list.ts'
 import { uploadActions } from './upload.ts'
 import { userActions } from './user.ts'
 import { versionActions } from './version.ts'
+import { homeActions } from './home.ts'
+import { eggActions } from './egg.ts'
+import { rankingActions } from './ranking.ts'
+import { updatePackageActions } from './updatePackage.ts'
 
 export const actionModules: readonly ActionModule[] = [
   profileActions, idcardActions,
@@ -26,5 +32,8 @@ export const actionModules: readonly ActionModule[] = [
   smsActions,
   inviteActions,
   storeActions,
+  addressActions, storeListActions,
   versionActions,
+  homeActions, eggActions,
+  rankingActions, updatePackageActions,
 ]

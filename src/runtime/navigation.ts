@@ -4,6 +4,7 @@ import { pageDef, entryRoute, type PageDef } from './registry'
 import { parseAddress, buildQuery, type Query, type PageAddress } from './url'
 import { browserHistory, isEntryState, type HistoryPort } from './history'
 import { log } from './log'
+import { emit } from './events'
 
 export type Hook = (...args: never[]) => void
 export type LoadHook = (query: Query) => void
@@ -103,6 +104,7 @@ export function pageMounted(p: PageInstance, exposed: Record<string, unknown> | 
   p.mounted = true
   if (p === topPage() && !document.hidden) firePageShow(p)
   run(p.hooks.ready, `${p.route} onReady`)
+  emit('page:mounted', p.route)
 }
 
 function hashOf(p: PageInstance): string {

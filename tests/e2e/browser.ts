@@ -52,3 +52,19 @@ export function topLayer(page: Page) {
 export async function stackRoutes(page: Page): Promise<string[]> {
   return page.evaluate(() => (window.__tarvelo?.pages() ?? []).map((p) => p.route))
 }
+
+/** Signs the demo member in through the stand-in and stores the session as the login page would. */
+export async function signInMember(phone: Phone, mobile = '13800000001', password = 'demo123'): Promise<void> {
+  await phone.page.goto(`${phone.baseUrl}/#/pagesMine/mine/page?id=34100`)
+  await phone.page.evaluate(
+    async ([m, p]) => {
+      const res = await fetch('/api/v2/base/login_post_json', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: m, password: p }),
+      })
+      localStorage.setItem('userInfo', JSON.stringify(((await res.json()) as { data: unknown }).data))
+    },
+    [mobile, password],
+  )
+}

@@ -1,7 +1,7 @@
 // The frame through the real built app: every route by its link, and open, replace, restart and back.
 import { describe, expect, it } from 'vitest'
 import { pageList as pages } from '../../src/pageList.ts'
-import { stackRoutes, topLayer, usePhone } from './browser.ts'
+import { signInMember, stackRoutes, topLayer, usePhone } from './browser.ts'
 
 const phone = usePhone()
 
@@ -22,15 +22,7 @@ describe('app frame', () => {
   it('shows every route of the page list by its link, with its title in the runtime bar or no bar', async () => {
     expect(pages).toHaveLength(74)
     // a signed-in member, so member pages stay instead of sending the visitor to the login page
-    await phone.page.goto(`${phone.baseUrl}/`)
-    await phone.page.evaluate(async () => {
-      const res = await fetch('/api/v2/base/login_post_json', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ username: '13800000001', password: 'demo123' }),
-      })
-      localStorage.setItem('userInfo', JSON.stringify(((await res.json()) as { data: unknown }).data))
-    })
+    await signInMember(phone)
     const seen: string[] = []
     let n = 0
     for (const def of pages) {
@@ -69,7 +61,8 @@ describe('app frame', () => {
 
   it('opens, replaces, restarts and goes back, with relative paths, and mirrors the top in the hash', async () => {
     const page = phone.page
-    await page.goto(`${phone.baseUrl}/`)
+    await signInMember(phone)
+    await page.goto(`${phone.baseUrl}/?signed-in#/pages/index/index`)
     await topLayer(page).waitFor()
     const nav = (script: string) => page.evaluate(script)
     await nav(`window.__tarvelo.open('/pagesMine/mine/setting')`)

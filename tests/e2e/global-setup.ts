@@ -1,6 +1,7 @@
 // One server for the whole run: the built app and a stand-in main server on a free port.
 import type { TestProject } from 'vitest/node'
 import { serveApp } from '../../server/serve.ts'
+import { setIdcardRecord } from '../../server/actions/idcard.ts'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -10,6 +11,8 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const server = await serveApp({ port: 0, quiet: true })
+  // the demo member 10001 has a verified real name for the egg road; 10002 stays unverified
+  setIdcardRecord(server.standIn.state, 10001, { name: '王小明', idnumber: '110101199003071233', status: 1 })
   project.provide('baseUrl', server.url)
   return () => server.close()
 }

@@ -1,11 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getItem } from '@/runtime'
 import { setSignInCodeSource } from '@/pagesSub/login/platformCode'
-import { mountApp, type AppHarness } from '../../harness'
+import type { AppHarness } from '../../harness'
 import { createStandIn, type StandIn } from '../../../server/standin.ts'
+import { mountOnTop } from '../onTop'
 
 const ROUTE = 'pagesSub/login/dengLu'
 const HOME = 'pages/index/index'
+// a page below that, signed out, sends nothing and leaves a stored shop-owner session alone (the home
+// page hands that over to the back office)
+const CENTRE = 'pages/mine/mine'
 const MEMBER = { phone: '13800000001', password: 'demo123' }
 
 interface Form {
@@ -14,8 +18,8 @@ interface Form {
   agree?: boolean
 }
 
-async function openPage(query = '', storage?: Record<string, unknown>, standIn?: StandIn): Promise<AppHarness> {
-  return mountApp({ stack: ['/pages/index/index', `/${ROUTE}${query}`], storage, standIn })
+async function openPage(query = '', storage?: Record<string, unknown>, standIn?: StandIn, below = '/pages/index/index'): Promise<AppHarness> {
+  return mountOnTop([below], `/${ROUTE}${query}`, { storage, standIn })
 }
 
 function layer(app: AppHarness) {
@@ -86,11 +90,12 @@ describe('older login: checks before anything is sent', () => {
 
 describe('older login: sign-in', () => {
   it('stores the session, drops the shop-owner session and the poster, keeps the remembered phone, restarts after 1000 ms', async () => {
-    const app = await openPage('?openid=o1', {
-      shopuserInfo: { token: 'shop', uid: 20001 },
-      path: '/uploads/demo/poster-10001.png',
-      savedPhone: '13800000002',
-    })
+    const app = await openPage(
+      '?openid=o1',
+      { shopuserInfo: { token: 'shop', uid: 20001 }, path: '/uploads/demo/poster-10001.png', savedPhone: '13800000002' },
+      undefined,
+      `/${CENTRE}`,
+    )
     await fill(app, { ...MEMBER, agree: true })
     await button(app, '登录').trigger('click')
     expect(feedback.current()).toMatchObject({ title: '正在登录', icon: 'loading' })
@@ -107,7 +112,7 @@ describe('older login: sign-in', () => {
     expect(getItem('savedPhone')).toBe('13800000002')
     expect(feedback.current()).toMatchObject({ title: '登录成功', icon: 'success', duration: 1000 })
     await wait(app, 999)
-    expect(app.routes()).toEqual([HOME, ROUTE])
+    expect(app.routes()).toEqual([CENTRE, ROUTE])
     await wait(app, 1)
     expect(app.routes()).toEqual([HOME])
   })

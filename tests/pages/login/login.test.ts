@@ -5,6 +5,9 @@ import { smsSentTo } from '../../../server/actions/sms.ts'
 
 const ROUTE = 'pagesSub/login/login'
 const HOME = 'pages/index/index'
+// a page below that, signed out, sends nothing, runs no timers and leaves a stored shop-owner session
+// alone (the home page hands that over to the back office and runs its notice ticker while in front)
+const CENTRE = 'pages/mine/mine'
 const MEMBER = { phone: '13800000001', password: 'demo123' }
 const NEW_PHONE = '13800000099'
 
@@ -24,9 +27,11 @@ interface RegisterForm {
   agree?: boolean
 }
 
-async function openLogin(options: { query?: string; storage?: Record<string, unknown>; alone?: boolean } = {}): Promise<AppHarness> {
+async function openLogin(
+  options: { query?: string; storage?: Record<string, unknown>; alone?: boolean; below?: string } = {},
+): Promise<AppHarness> {
   const url = `/${ROUTE}${options.query ?? ''}`
-  return mountApp({ stack: options.alone ? [url] : ['/pages/index/index', url], storage: options.storage })
+  return mountApp({ stack: options.alone ? [url] : [options.below ?? '/pages/index/index', url], storage: options.storage })
 }
 
 function layer(app: AppHarness) {
@@ -272,7 +277,7 @@ describe('sending the SMS code', () => {
   })
 
   it('keeps the countdown running across a switch of forms, and stops it when the page closes', async () => {
-    const app = await openLogin()
+    const app = await openLogin({ below: `/${CENTRE}` })
     await toRegistration(app)
     await fillRegister(app, { phone: NEW_PHONE })
     await tapCode(app)
@@ -284,7 +289,7 @@ describe('sending the SMS code', () => {
     expect(codeLabel(app).text()).toBe('55秒重发')
     back()
     await app.settle()
-    expect(app.routes()).toEqual([HOME])
+    expect(app.routes()).toEqual([CENTRE])
     expect(vi.getTimerCount()).toBe(0)
   })
 })
@@ -292,6 +297,7 @@ describe('sending the SMS code', () => {
 describe('a successful sign-in', () => {
   it('stores the session and its token, drops the shop-owner session and the poster, shows "登录成功" and restarts after 1000 ms', async () => {
     const app = await openLogin({
+      below: `/${CENTRE}`,
       storage: { shopuserInfo: { token: 'shop-token', uid: 20001 }, path: '/uploads/demo/poster-10001.png', userToken: 'old' },
     })
     await fillSignIn(app, { phone: MEMBER.phone, password: MEMBER.password, agree: true })
@@ -320,7 +326,7 @@ describe('a successful sign-in', () => {
     expect(app.standIn.requests('base/login_post_json')).toHaveLength(1)
 
     await wait(app, 999)
-    expect(app.routes()).toEqual([HOME, ROUTE])
+    expect(app.routes()).toEqual([CENTRE, ROUTE])
     await wait(app, 1)
     expect(app.routes()).toEqual([HOME])
     expect(app.stack()[0].query).toEqual({})
@@ -446,7 +452,10 @@ describe('a sign-in that does not succeed', () => {
   ])('$name: closes the loading toast, shows $toast, stores nothing and keeps the form', async ({ spec, password, toast }) => {
     const lines: string[] = []
     setLogSink((_level, place, values) => lines.push(JSON.stringify([place, values])), { quiet: false })
-    const app = await openLogin({ storage: { userToken: 'old', shopuserInfo: { token: 'shop', uid: 20001 }, path: '/p.png' } })
+    const app = await openLogin({
+      below: `/${CENTRE}`,
+      storage: { userToken: 'old', shopuserInfo: { token: 'shop', uid: 20001 }, path: '/p.png' },
+    })
     if (spec) app.standIn.override('base/login_post_json', { ...spec, once: true })
     await fillSignIn(app, { phone: MEMBER.phone, password: password ?? MEMBER.password, remember: true, agree: true })
     await tap(app, '登录')
@@ -466,7 +475,7 @@ describe('a sign-in that does not succeed', () => {
     expect(valueOf(app, '请输入手机号码')).toBe(MEMBER.phone)
     expect(valueOf(app, '请输入登录密码')).toBe(password ?? MEMBER.password)
     await wait(app, 3000)
-    expect(app.routes()).toEqual([HOME, ROUTE])
+    expect(app.routes()).toEqual([CENTRE, ROUTE])
     expect(lines.join('\n')).not.toContain(password ?? MEMBER.password)
 
     // the button takes taps again
@@ -506,6 +515,7 @@ describe('registration', () => {
     const store = memoryCredentials({ id: MEMBER.phone, password: MEMBER.password })
     const app = await openLogin({
       query: `?jumpUrl=${encodeURIComponent('/pagesMine/mine/setting')}`,
+      below: `/${CENTRE}`,
       storage: { userCode: 10001, savedPhone: MEMBER.phone, shopuserInfo: { token: 'shop', uid: 20001 }, path: '/p.png' },
     })
     await registerNew(app)

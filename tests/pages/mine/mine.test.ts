@@ -4,6 +4,7 @@ import { mountApp, type AppHarness } from '../../harness'
 import { defaultAvatar, serverPlaceholderAvatar } from '@/config/memberPictures'
 import { createStandIn } from '../../../server/standin.ts'
 import { holdReplies } from './hold'
+import { mountOnTop } from '../onTop'
 
 const ROUTE = 'pages/mine/mine'
 const LOGIN = 'pagesSub/login/login'
@@ -34,8 +35,8 @@ async function wait(app: AppHarness, ms = 150): Promise<void> {
   await app.settle()
 }
 
-function openCentre(options: Parameters<typeof mountApp>[0] = {}): Promise<AppHarness> {
-  return mountApp({ stack: ['/pages/index/index', `/${ROUTE}`], ...options })
+function openCentre(options: Omit<Parameters<typeof mountApp>[0], 'stack'> = {}): Promise<AppHarness> {
+  return mountOnTop(['/pages/index/index'], `/${ROUTE}`, options)
 }
 
 const top = (app: AppHarness) => app.stack().at(-1)
@@ -195,6 +196,8 @@ describe('personal centre record load: refusals and failures', () => {
     ['another member signed in', () => setItem('userInfo', { token: 'tk-2', uid: 10002, username: 'other' }), 'other'],
   ])('a record that arrives after the member %s stores nothing', async (_case, act, expectedName) => {
     const app = await mountApp({ stack: ['/pages/index/index'], signIn: ['member'] })
+    // the home page's own record load is not this page's
+    app.standIn.clearLog()
     const release = holdReplies(app, 'user/updata_user_json')
     open(`/${ROUTE}`)
     await app.settle()
@@ -252,6 +255,7 @@ describe('personal centre pick-up code', () => {
     const standIn = createStandIn()
     standIn.state.members[0].wxCode = '/uploads/demo/wx-10001.png'
     const app = await mountApp({ standIn, stack: ['/pages/index/index'], signIn: ['member'] })
+    app.standIn.clearLog()
     const release = holdReplies(app, 'user/updata_user_json')
     open(`/${ROUTE}`)
     await app.settle()

@@ -4,6 +4,7 @@ import { mountApp, type AppHarness } from '../../harness'
 import { createStandIn } from '../../../server/standin.ts'
 import { setRelease } from '../../../server/actions/version.ts'
 import { holdReplies } from './hold'
+import { mountOnTop } from '../onTop'
 
 const ROUTE = 'pagesMine/mine/setting'
 const HOME = 'pages/index/index'
@@ -37,8 +38,8 @@ async function wait(app: AppHarness, ms = 150): Promise<void> {
   await app.settle()
 }
 
-function openSettings(options: Parameters<typeof mountApp>[0] = {}, query = ''): Promise<AppHarness> {
-  return mountApp({ stack: [`/${HOME}`, `/${ROUTE}${query}`], ...options })
+function openSettings(options: Omit<Parameters<typeof mountApp>[0], 'stack'> = {}, query = ''): Promise<AppHarness> {
+  return mountOnTop([`/${HOME}`], `/${ROUTE}${query}`, options)
 }
 
 const musicSwitch = (app: AppHarness) => layer(app).find('button[role="switch"]')
@@ -74,6 +75,8 @@ describe('settings rows', () => {
     expect(app.stack().at(-1)?.query).toEqual(query)
 
     // settings test no session: the page opens, and what it does without one is its own business
+    // (the first app's session is still stored: drop it, so the second app really has none)
+    removeItem('userInfo')
     const signedOut = await openSettings()
     await row(signedOut, text).trigger('click')
     expect(signedOut.routes()).toEqual([HOME, ROUTE, route])

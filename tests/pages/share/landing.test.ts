@@ -50,14 +50,17 @@ describe('share landing (jump)', () => {
 
 describe('plain landing (kong)', () => {
   it.each([
-    [['member', 'shop'] as const, 'pages/index/index'],
-    [['member'] as const, 'pages/index/index'],
-    [['shop'] as const, 'pagesMine/shopBackOffice/index'],
-    [[] as const, 'pages/index/index'],
-  ])('stores the inviter and, signed in as %o, restarts on %s', async (roles, route) => {
+    // signed in as, whether the landing restarts on the home page (seen by the notices it asks for), where the app ends
+    // (the home page itself hands a shop owner over to the back office)
+    [['member', 'shop'] as const, true, 'pagesMine/shopBackOffice/index'],
+    [['member'] as const, true, 'pages/index/index'],
+    [['shop'] as const, false, 'pagesMine/shopBackOffice/index'],
+    [[] as const, true, 'pages/index/index'],
+  ])('stores the inviter and, signed in as %o, restarts on the home page: %s, ending on %s', async (roles, viaHome, route) => {
     const app = await mountApp({ stack: ['/pagesSub/share/kong?uid=1024'], signIn: [...roles] })
     await app.settle()
     expect(getItem('userCode')).toBe('1024')
+    expect(app.standIn.requests('base/noticeList').length > 0).toBe(viaHome)
     expect(app.routes()).toEqual([route])
   })
 

@@ -1,0 +1,81 @@
+// The member's figures on the home page: the session, the account record, the cost of one feeding and
+// the egg progress computed from both, whichever of the two replies arrives last.
+import { nextTick, ref } from 'vue'
+import { open, usePage } from '@/runtime'
+import { LOGIN_PAGE, call, isRecord, num, readSession, str, toNumber, updataUserJson, updateStoredSession, type Rec } from '@/common'
+import type { SessionRecord } from '@/types'
+import { progressOf } from './progress'
+
+/** The moment the member's figures are first on screen, for the performance measurements. */
+export const FIGURES_MARK = 'tarvelo:figures'
+let figuresMarked = false
+
+function markFiguresShown(): void {
+  if (figuresMarked || typeof performance === 'undefined' || typeof performance.mark !== 'function') return
+  figuresMarked = true
+  performance.mark(FIGURES_MARK)
+}
+
+export function useHomeUser() {
+  const page = usePage()
+
+  /** the stored member session; null while nobody is signed in */
+  const userInfo = ref<SessionRecord | null>(null)
+  /** the account record of "user/updata_user_json", with `mobileLastFour` added */
+  const userData = ref<Rec>({})
+  /** points that one feeding costs */
+  const usedScore = ref(0)
+  /** progress towards the next egg, a whole percentage */
+  const scoreSchedule = ref(0)
+  let recordLoaded = false
+
+  function readUserInfo(): SessionRecord | null {
+    userInfo.value = readSession('member')
+    return userInfo.value
+  }
+
+  function computeSchedule(): void {
+    const data = userData.value
+    const next = progressOf(num(data, 'barNumber', 0), usedScore.value, num(data, 'needScore', 0))
+    if (next !== null) scoreSchedule.value = next
+  }
+
+  /** Reloads the account record; answers whether a new record was taken. */
+  async function updata_user_json(): Promise<boolean> {
+    const session = readUserInfo()
+    if (!session) return false
+    const reply = await updataUserJson()
+    if (!page.alive) return false
+    if (reply.code !== 1 || !isRecord(reply.data)) return false
+    // a reply for a session that was left or replaced in the meantime is not this member's any more
+    const current = readUserInfo()
+    if (!current || String(current.uid) !== String(session.uid)) return false
+    const data: Rec = { ...reply.data, mobileLastFour: str(reply.data, 'mobile').slice(7, 11) }
+    userData.value = data
+    recordLoaded = true
+    if ('roleType' in data) updateStoredSession('member', session.uid, { roleType: data.roleType })
+    userInfo.value = readSession('member')
+    computeSchedule()
+    void nextTick(markFiguresShown)
+    return true
+  }
+
+  /** "user/update_game_json": the cost of one feeding. */
+  async function chickenUsedScore(): Promise<void> {
+    const reply = await call('user/update_game_json', { method: 'POST', role: 'member' })
+    if (!page.alive) return
+    if (reply.code === 400) {
+      open(LOGIN_PAGE)
+      return
+    }
+    if (reply.code !== 1) return
+    const cost = toNumber(reply.data, NaN)
+    if (!Number.isFinite(cost) || cost < 0) return
+    usedScore.value = cost
+    if (recordLoaded) computeSchedule()
+  }
+
+  return { userInfo, userData, usedScore, scoreSchedule, readUserInfo, updata_user_json, chickenUsedScore }
+}
+
+export type HomeUser = ReturnType<typeof useHomeUser>
