@@ -25,6 +25,11 @@ async function memberRecord(page: Page): Promise<Record<string, unknown>> {
   })
 }
 
+/** Taps one of the home page's tiles ("积分排行", "兑换商城", "设置"). */
+async function homeTile(page: Page, name: string): Promise<void> {
+  await page.locator('section[data-route="pages/index/index"]').getByRole('button', { name, exact: true }).click()
+}
+
 function field(page: Page, placeholder: string) {
   return topLayer(page).getByPlaceholder(placeholder, { exact: true })
 }
@@ -42,7 +47,9 @@ describe('member accounts', () => {
     await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/index'])
     expect(await stored(page, 'userCode')).toBe('10001')
 
-    await go(page, '/pagesSub/login/login')
+    // the home page's tiles send a visitor to the login page
+    await homeTile(page, '设置')
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/index', 'pagesSub/login/login'])
     await topLayer(page).getByRole('button', { name: '没有账号？点此注册' }).click()
     await field(page, '请输入昵称').fill('蛋友Amy')
     await field(page, '请输入手机号码').fill(mobile)
@@ -60,7 +67,7 @@ describe('member accounts', () => {
     expect(sent[0]).toMatchObject({ mobile, username: '蛋友Amy', code: '123456', userCode: '10001' })
 
     // settings → profile: a new nickname and a cropped avatar
-    await go(page, '/pagesMine/mine/setting')
+    await homeTile(page, '设置')
     await topLayer(page).getByRole('button', { name: '个人资料' }).click()
     await field(page, '昵称').fill('蛋友Bob')
     const chooser = page.waitForEvent('filechooser')
@@ -113,7 +120,8 @@ describe('member accounts', () => {
     expect(await stored(page, 'userCode')).toBe('10001')
 
     // sign in with the new password and "记住密码"
-    await go(page, '/pagesSub/login/login')
+    await homeTile(page, '设置')
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/index', 'pagesSub/login/login'])
     await field(page, '请输入手机号码').fill(mobile)
     await field(page, '请输入登录密码').fill('second-pass')
     await topLayer(page).getByLabel('记住密码').check()
