@@ -1,5 +1,6 @@
 // Start-up: the page list, the globals every page reaches by name, the frame, then the entry page.
 import { createRuntimeApp, once, preloadFeedback } from '@/runtime'
+import './styles/tokens.css'
 import { pages } from './pages'
 import { globals } from '@/common/globals'
 

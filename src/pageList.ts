@@ -10,7 +10,7 @@ export interface PageEntry {
 export const appName = 'Tarvelo'
 export const appDescription = 'Tarvelo积分兑换商城'
 
-export const pageList: readonly PageEntry[] = [
+export const pageList = [
   { route: 'pages/index/index', title: 'Tarvelo', ownBar: true },
   { route: 'pages/mine/mine', title: '我的', ownBar: true },
   { route: 'pages/index/nearbyShops', title: '附近门店', ownBar: false },
@@ -85,4 +85,7 @@ export const pageList: readonly PageEntry[] = [
   { route: 'pagesSub/share/kong', title: '', ownBar: false },
   { route: 'pagesSub/share/share', title: '海报生成', ownBar: false },
   { route: 'pagesSub/share/jump', title: '', ownBar: false },
-]
+] as const satisfies readonly PageEntry[]
+
+/** A route of the page list, without the leading "/". */
+export type RouteName = (typeof pageList)[number]['route']

@@ -1,5 +1,6 @@
 // $api: the everyday toast, the page below on the stack, and the older method-name client's named calls.
 import { pageBelow, toast, type ToastIcon } from '@/runtime'
+import type { PageBelow } from '@/types'
 import { legacyMembers, type LegacyMembers } from './legacy'
 
 function titleOf(title: unknown): string {
@@ -20,13 +21,15 @@ function msg(title?: unknown, duration = 1500, mask = false, icon: ToastIcon = '
 }
 
 /**
- * What the page below exposed, for a picker or a web view to answer the page that opened it; null
- * when the current page is alone. Its methods are called as `prePage()?.checkAddress?.(row)`; an
- * exposed value is written with Object.assign, since its refs unwrap on write.
+ * What the page below offers the page above, for a picker or a web view to answer the page that
+ * opened it; null when the current page is alone. Its methods are called as
+ * `prePage()?.checkAddress?.(row)`; a value is written in place (`below.cardInfo = card`), since the
+ * exposed refs unwrap on write.
  */
-export type PrePage = Record<string, ((...args: unknown[]) => unknown) | undefined>
+export type PrePage = Partial<PageBelow>
 
 function prePage(): PrePage | null {
+  // the page below offers what it exposed; the protocol names what it may offer
   return pageBelow() as PrePage | null
 }
 

@@ -1,12 +1,11 @@
 // $common: server bases, version constants, feedback, navigation with the pop-in animation, and the
 // small date, money, distance and screen-size helpers every page uses.
-import { DEFAULT_TOAST_DURATION, getSystemInfo, hideToast, log, modal, open, replace, toast, unitsToPx } from '@/runtime'
+import { DEFAULT_TOAST_DURATION, getSystemInfo, log, modal, toast, unitsToPx } from '@/runtime'
 import { apiServer, appVersion, appVersionName, imageServer } from '@/config/settings'
 import { toNumber } from './narrow'
 import { readSession } from './session'
-
-/** The member login page that every "please sign in" road leads to. */
-export const LOGIN_PAGE = '/pagesSub/login/login'
+import { open, replace, type AppUrl } from './routes'
+import { signOut } from './signOut'
 
 /** Texts and toasts appear 100 ms late, so they replace whatever a tap showed just before. */
 const FEEDBACK_DELAY = 100
@@ -42,19 +41,16 @@ async function modelShow(
   if (res.confirm && callback) setTimeout(callback, 500)
 }
 
+/** "请先登录!", then the member login opens on top. */
 function jumpToLogin(): void {
-  toast({ title: '请先登录!', icon: 'none', duration: 1000 })
-  setTimeout(() => {
-    hideToast()
-    open(LOGIN_PAGE)
-  }, 1000)
+  signOut('member', 'toastOpen')
 }
 
 /**
  * Opens the path on top. With the login flag set it opens nothing while no member is signed in.
  * Kind 1 is a plain page; any other kind names a tab page, which this app does not have.
  */
-function jump(url: string, kind = 1, needLogin = false): boolean {
+function jump(url: AppUrl, kind = 1, needLogin = false): boolean {
   if (needLogin && readSession('member') === null) return false
   if (kind !== 1) {
     log('warn', 'common.jump', 'no tab bar in this app, nothing opened:', url)
@@ -63,11 +59,11 @@ function jump(url: string, kind = 1, needLogin = false): boolean {
   return open(url)
 }
 
-function navigateTo(url: string): boolean {
+function navigateTo(url: AppUrl): boolean {
   return open(url, { animation: 'pop-in' })
 }
 
-function redirectTo(url: string): boolean {
+function redirectTo(url: AppUrl): boolean {
   return replace(url, { animation: 'pop-in' })
 }
 

@@ -4,7 +4,8 @@ import { hideLoading, hideToast, log, open, request, showLoading, toast, type Ht
 import { legacyApiServer } from '@/config/settings'
 import type { LegacyReply } from '@/types'
 import { isRecord, toNumber } from './narrow'
-import { $common, LOGIN_PAGE } from './common'
+import { $common } from './common'
+import { LOGIN_PAGE } from './routes'
 import { $db } from './db'
 
 const M = 'method'

@@ -1,8 +1,9 @@
 // The page runtime: what a page may use instead of window.* (knows nothing of the app's business).
 export { open, replace, restart, back, pages, topPage, pageBelow, callPageBelow, stack, left } from './navigation'
 export type { PageInstance, NavigateOptions, Animation } from './navigation'
-export { onLoad, onShow, onReady, onHide, onUnload, onReachBottom, usePage, setTitle } from './page'
+export { onLoad, onShow, onReady, onHide, onUnload, onReachBottom, usePage, setTitle, PAGE_KEY } from './page'
 export type { PageHandle } from './page'
+export { bottomWatcher, isNearBottom, REACH_BOTTOM_DISTANCE } from './reachBottom'
 export { registerPages, pageDef, pageDefs, entryRoute } from './registry'
 export type { PageDef, PageModule } from './registry'
 export { parseAddress, parseQuery, buildQuery, formatAddress } from './url'

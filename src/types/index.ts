@@ -230,3 +230,4 @@ export interface VersionInfo {
   description: string
   url: string
 }
+export * from './pageBelow'

@@ -1,3 +1,4 @@
+import { offerToAbove, type AddressData } from '@/types'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { back, memoryHistory, open, pages, registerPages, startNavigation } from '@/runtime'
@@ -54,7 +55,7 @@ describe('prePage', () => {
     startNavigation(memoryHistory('#/pagesMine/address/address?source=1'))
     expect(pages()).toHaveLength(1)
     expect($api.prePage()).toBeNull()
-    expect($api.prePage()?.checkAddress?.({ id: 1 })).toBeUndefined()
+    expect($api.prePage()?.checkAddress?.(address(1))).toBeUndefined()
   })
 
   it('answers what the page below exposed, so a picker can call it', () => {
@@ -62,10 +63,22 @@ describe('prePage', () => {
     const checkAddress = vi.fn()
     pages()[0].exposed = { checkAddress }
     open('/pagesMine/address/address?source=1')
-    $api.prePage()?.checkAddress?.({ id: 9 })
-    expect(checkAddress).toHaveBeenCalledWith({ id: 9 })
+    $api.prePage()?.checkAddress?.(address(9))
+    expect(checkAddress).toHaveBeenCalledWith(address(9))
     back()
     expect($api.prePage()).toBeNull()
+  })
+
+  it('names every method of the page-below protocol, so a misspelt one fails the type check', () => {
+    startNavigation(memoryHistory())
+    const below = $api.prePage()
+    // @ts-expect-error the address list calls checkAddress, not checkAdress
+    below?.checkAdress?.(address(1))
+    // @ts-expect-error checkStore takes a store record
+    below?.checkStore?.('301')
+    // @ts-expect-error a page offers only names of the protocol
+    offerToAbove({ adress_List: () => {} })
+    expect(offerToAbove({ address_List: () => {} })).toHaveProperty('address_List')
   })
 })
 
@@ -79,3 +92,7 @@ describe('json', () => {
     expect($api.json(value)).toEqual(expected)
   })
 })
+
+function address(id: number): AddressData {
+  return { id, name: '张三', mobile: '13800000001', address: '1号', area: '北京市北京市东城区', province: '北京市', city: '北京市', county: '东城区', default: 0 }
+}

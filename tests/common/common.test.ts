@@ -1,3 +1,4 @@
+import type { AppUrl } from '@/common'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { memoryHistory, pages, registerPages, setItem, startNavigation, type PageDef } from '@/runtime'
@@ -247,7 +248,7 @@ describe('navigation helpers', () => {
     ['login flag without a member', () => $common.jump('/pagesMine/mine/setting', 1, true), false, false],
     ['login flag with a member', () => $common.jump('/pagesMine/mine/setting', 1, true), true, true],
     ['a tab kind, which the app has none of', () => $common.jump('/pagesMine/mine/setting', 2), true, false],
-    ['a path not in the page list', () => $common.navigateTo('/pagesMine/mine/nothing'), true, false],
+    ['a path not in the page list', () => $common.navigateTo('/pagesMine/mine/nothing' as AppUrl), true, false],
   ])('%s', (_name, go, signedIn, opens) => {
     if (signedIn) setItem('userInfo', { token: 't1', uid: 8 })
     expect(go()).toBe(opens)

@@ -1,0 +1,93 @@
+// The addresses the app opens, typed from the page list, and the navigation calls that take only them:
+// a misspelt route is a type error instead of a page that silently does not open.
+import {
+  back,
+  open as openAny,
+  pageDef,
+  pages,
+  parseAddress,
+  replace as replaceAny,
+  restart as restartAny,
+  type NavigateOptions,
+} from '@/runtime'
+import type { RouteName } from '@/pageList'
+import type { Role } from '@/types'
+
+type Absolute = `/${RouteName}`
+
+/**
+ * An address of a page of the app: absolute, with or without a query; a route written without its
+ * leading "/" (it opens the root route all the same); or relative to the current page's folder.
+ */
+export type AppUrl =
+  | Absolute
+  | `${Absolute}?${string}`
+  | RouteName
+  | `${RouteName}?${string}`
+  | `./${string}`
+  | `../${string}`
+
+export const HOME_PAGE = '/pages/index/index' satisfies AppUrl
+/** The member login page that every "please sign in" road of a member leads to. */
+export const LOGIN_PAGE = '/pagesSub/login/login' satisfies AppUrl
+export const SHOP_LOGIN_PAGE = '/pagesShop/mine/login' satisfies AppUrl
+export const LEADER_LOGIN_PAGE = '/pagesLeader/login/login' satisfies AppUrl
+export const SHOP_BACK_OFFICE = '/pagesMine/shopBackOffice/index' satisfies AppUrl
+export const LEADER_CENTRE = '/pagesLeader/index/index' satisfies AppUrl
+export const REAL_NAME_PAGE = '/member/setting/user_info/idcard' satisfies AppUrl
+export const ARTICLE_PAGE = '/pagesMine/mine/page' satisfies AppUrl
+export const AGREEMENT_PAGE = '/pagesShop/mine/agreement' satisfies AppUrl
+
+/** Each role's login page. */
+export const loginPages: Readonly<Record<Role, AppUrl>> = {
+  member: LOGIN_PAGE,
+  shop: SHOP_LOGIN_PAGE,
+  leader: LEADER_LOGIN_PAGE,
+}
+
+export function open(url: AppUrl, options?: NavigateOptions): boolean {
+  return openAny(url, options)
+}
+
+export function replace(url: AppUrl, options?: NavigateOptions): boolean {
+  return replaceAny(url, options)
+}
+
+export function restart(url: AppUrl, options?: NavigateOptions): boolean {
+  return restartAny(url, options)
+}
+
+/** Back one page; alone on the stack (opened from a link) the app starts again on the home page. */
+export function backOrHome(): void {
+  if (pages().length > 1) back()
+  else restart(HOME_PAGE)
+}
+
+/** Back to the nearest home page on the stack; with none below, the app starts again on it. */
+export function goHome(): void {
+  const stack = pages()
+  const home = HOME_PAGE.slice(1)
+  for (let i = stack.length - 2; i >= 0; i--) {
+    if (stack[i].route === home) {
+      back(stack.length - 1 - i)
+      return
+    }
+  }
+  restart(HOME_PAGE)
+}
+
+/** Whether a text from outside (a `jumpUrl` query, a link) names a page of the app by an absolute path. */
+export function isAppUrl(value: unknown): value is Absolute | `${Absolute}?${string}` {
+  if (typeof value !== 'string' || !value.startsWith('/') || value.startsWith('//')) return false
+  const address = parseAddress(value)
+  return !!address && !!pageDef(address.route)
+}
+
+/**
+ * Routes that arrive from outside are used only when they name a page of the app; anything else
+ * ("//host", "https:", "javascript:", an unknown path) falls back to the home page. The value is
+ * already decoded once by the runtime.
+ */
+export function safeJumpUrl(value: unknown, fallback: AppUrl = HOME_PAGE): AppUrl {
+  return isAppUrl(value) ? value : fallback
+}
