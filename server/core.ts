@@ -2,8 +2,9 @@
 // log and the test overrides.
 import type { Hono } from 'hono'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { Role, SessionRecord, ShopUserInfo, UserInfo } from '../src/types/index.ts'
-import type { Session, State } from './state.ts'
+import type { ApiReply, Role, SessionRecord, ShopUserInfo, UserInfo } from '../src/types/index.ts'
+import type { CountBounds } from './fields.ts'
+import type { Accounts, Session, State } from './state.ts'
 
 // ---- answers ------------------------------------------------------------------------------------
 
@@ -24,11 +25,14 @@ export const SIGNED_OUT_MSG = '请先登录'
 
 export type Auth = 'public' | Role
 /** One role, public, or several roles (the first with a valid session wins). */
-export type AuthSpec = Auth | readonly Role[]
+export type AuthRule = Auth | readonly Role[]
 /** MULTIPART: a POST whose body is multipart form data. */
 export type ActionMethod = 'GET' | 'POST' | 'MULTIPART'
 
-export type SessionFor<A extends AuthSpec> = A extends 'public' ? null : Session
+export type SessionFor<A extends AuthRule> = A extends 'public' ? null : Session
+
+/** The account record of an action signed for one role alone: looked up before the handler runs. */
+export type AccountFor<A extends AuthRule, R extends Role> = A extends R ? Accounts[R] : undefined
 
 export interface UploadedFile {
   field: string
@@ -37,13 +41,19 @@ export interface UploadedFile {
   bytes: Uint8Array
 }
 
-export interface ActionContext<S extends Session | null = Session | null> {
+export interface ActionContext<A extends AuthRule = AuthRule> {
   readonly action: string
   readonly method: string
   readonly state: State
   readonly standIn: StandIn
   /** the signed-in session of a signed action; null for a public one */
-  readonly session: S
+  readonly session: SessionFor<A>
+  /** the signed-in member of a member action */
+  readonly member: AccountFor<A, 'member'>
+  /** the signed-in shop owner of a shop action */
+  readonly shopOwner: AccountFor<A, 'shop'>
+  /** the signed-in team leader of a leader action */
+  readonly leader: AccountFor<A, 'leader'>
   /** JSON object body or form fields; {} when the request has none */
   readonly body: Record<string, unknown>
   readonly query: Record<string, string>
@@ -54,8 +64,20 @@ export interface ActionContext<S extends Session | null = Session | null> {
   field(name: string): unknown
   /** a field as trimmed text; '' when absent or not text or number */
   str(name: string): string
+  /** a field exactly as sent (passwords: blanks are part of them); '' when absent or not text or number */
+  raw(name: string): string
   /** a field as a whole number; undefined when absent or not a whole number */
   int(name: string): number | undefined
+  /** a field as a record id (a whole number of at least 1); undefined otherwise */
+  id(name: string): number | undefined
+  /** a field as any finite number; undefined otherwise */
+  number(name: string): number | undefined
+  /**
+   * A page, a page size or another count: `fallback` when absent, else a whole number within the
+   * bounds (min 0 by default) or undefined; with `clamp: true` always a number, moved into the bounds.
+   */
+  count(name: string, fallback: number, bounds: CountBounds & { clamp: true }): number
+  count(name: string, fallback: number, bounds?: CountBounds): number | undefined
   /** code 1 */
   ok(data?: unknown, msg?: string): Answer
   reply(code: number, msg: string, data?: unknown, extra?: Record<string, unknown>): Answer
@@ -65,36 +87,78 @@ export interface ActionContext<S extends Session | null = Session | null> {
   text(body: string, status?: number, type?: string): Answer
 }
 
-export type Handler<S extends Session | null> = (c: ActionContext<S>) => Answer | Promise<Answer>
+export type Handler<A extends AuthRule> = (c: ActionContext<A>) => Answer | Promise<Answer>
 
 export interface ActionDef {
   name: string
   methods: readonly ActionMethod[]
-  auth: AuthSpec
-  handle: Handler<Session | null>
+  auth: AuthRule
+  /** the segment of the module that registered it; null for one added by hand (tests) */
+  module: string | null
+  handle: Handler<AuthRule>
+}
+
+/** The first path segment of an action name, leading slashes aside ("/Ad/x" → "Ad"). */
+export function firstSegment(action: string): string {
+  return action.replace(/^\/+/, '').split('/')[0]
+}
+
+/**
+ * A module of actions: the actions whose first path segment it names, in `server/actions/<segment>.ts`.
+ * Spellings of the segment that differ from it in capitals only ("Base" beside "base") stay in the same
+ * file, as a checkout on a disk that ignores case cannot hold both files.
+ */
+export interface ActionModule {
+  readonly segment: string
+  readonly alsoSpelled: readonly string[]
+  register(registry: Registry): void
+}
+
+/** `spellings`: the segment, or the segment and its other spellings (the first one names the file). */
+export function actionModule(spellings: string | readonly [string, ...string[]], register: (registry: Registry) => void): ActionModule {
+  const [segment, ...alsoSpelled] = typeof spellings === 'string' ? [spellings] : spellings
+  for (const other of alsoSpelled) {
+    if (other === segment || other.toLowerCase() !== segment.toLowerCase()) throw new Error(`"${other}" is no other spelling of "${segment}"`)
+  }
+  return { segment, alsoSpelled, register }
 }
 
 /** Actions by their exact name (capitals included). */
 export class Registry {
   private readonly defs = new Map<string, ActionDef>()
+  private current: ActionModule | null = null
 
-  add<A extends AuthSpec>(name: string, method: ActionMethod | readonly ActionMethod[], auth: A, handle: Handler<SessionFor<A>>): void {
-    if (name.startsWith('/')) throw new Error(`register "${name}" without the leading slash`)
-    if (this.defs.has(name)) throw new Error(`action ${name} is registered twice`)
-    const methods = typeof method === 'string' ? [method] : method
-    // the dispatcher hands a session to every signed action, so the narrower handler type holds
-    this.defs.set(name, { name, methods, auth, handle: handle as Handler<Session | null> })
+  /** Registers a module's actions, each of which must begin with the module's segment. */
+  use(module: ActionModule): void {
+    this.current = module
+    try {
+      module.register(this)
+    } finally {
+      this.current = null
+    }
   }
 
-  get<A extends AuthSpec>(name: string, auth: A, handle: Handler<SessionFor<A>>): void {
+  add<A extends AuthRule>(name: string, method: ActionMethod | readonly ActionMethod[], auth: A, handle: Handler<A>): void {
+    if (name.startsWith('/')) throw new Error(`register "${name}" without the leading slash`)
+    if (this.defs.has(name)) throw new Error(`action ${name} is registered twice`)
+    const module = this.current
+    if (module && ![module.segment, ...module.alsoSpelled].includes(firstSegment(name))) {
+      throw new Error(`action ${name} does not belong in module ${module.segment}`)
+    }
+    const methods = typeof method === 'string' ? [method] : method
+    // the dispatcher hands every signed action its session and accounts, so the narrower handler type holds
+    this.defs.set(name, { name, methods, auth, module: module?.segment ?? null, handle: handle as Handler<AuthRule> })
+  }
+
+  get<A extends AuthRule>(name: string, auth: A, handle: Handler<A>): void {
     this.add(name, 'GET', auth, handle)
   }
 
-  post<A extends AuthSpec>(name: string, auth: A, handle: Handler<SessionFor<A>>): void {
+  post<A extends AuthRule>(name: string, auth: A, handle: Handler<A>): void {
     this.add(name, 'POST', auth, handle)
   }
 
-  upload<A extends AuthSpec>(name: string, auth: A, handle: Handler<SessionFor<A>>): void {
+  upload<A extends AuthRule>(name: string, auth: A, handle: Handler<A>): void {
     this.add(name, 'MULTIPART', auth, handle)
   }
 
@@ -102,13 +166,10 @@ export class Registry {
     return this.defs.get(name)
   }
 
-  list(): { name: string; methods: readonly ActionMethod[]; auth: AuthSpec }[] {
-    return [...this.defs.values()].map(({ name, methods, auth }) => ({ name, methods, auth }))
+  list(): { name: string; methods: readonly ActionMethod[]; auth: AuthRule; module: string | null }[] {
+    return [...this.defs.values()].map(({ name, methods, auth, module }) => ({ name, methods, auth, module }))
   }
 }
-
-/** A module of actions: registers its actions, nothing more. */
-export type ActionModule = (registry: Registry) => void
 
 // ---- log and overrides --------------------------------------------------------------------------
 
@@ -208,6 +269,27 @@ export interface SessionRecords {
 
 export type ConsoleLevel = 'silent' | 'warn' | 'all'
 
+export interface CallOptions {
+  /**
+   * Who sends it: a role (its first account's newest session, signed in when there is none), or the
+   * token and uid of a session record, sent as they are; nobody when absent or null.
+   */
+  as?: Role | Pick<SessionRecord, 'token' | 'uid'> | null
+  /** sent as JSON; a FormData goes as multipart form data, URLSearchParams as form fields */
+  body?: unknown
+  query?: Record<string, string | number>
+  /** GET for an action that takes only GET, else POST */
+  method?: 'GET' | 'POST'
+  /** more headers, over the session's */
+  headers?: Record<string, string>
+}
+
+export interface Called<T = ApiReply> {
+  status: number
+  /** the JSON answered (not checked against T), or the body's text when it is no JSON */
+  reply: T
+}
+
 export interface StandIn {
   readonly app: Hono<{ Bindings: Bindings }>
   /** the origin relative addresses resolve against in `fetch` */
@@ -226,7 +308,9 @@ export interface StandIn {
   signOut(token: string): void
   expireSessions(role?: Role): void
   /** the issued session that the headers name, if any */
-  sessionFor(auth: AuthSpec, token: string | undefined, uid: string | undefined): Session | null
+  sessionFor(auth: AuthRule, token: string | undefined, uid: string | undefined): Session | null
+  /** sends one main-server action in process, as the app would, and answers the parsed reply */
+  call<T = ApiReply>(action: string, options?: CallOptions): Promise<Called<T>>
   readonly log: LoggedRequest[]
   requests(action?: string): LoggedRequest[]
   lastRequest(action: string): LoggedRequest | undefined

@@ -1,10 +1,14 @@
-// Demo data of the stand-in: accounts, stores, points goods, articles and notices.
+// Demo data of the stand-in: accounts, stores, goods, articles, notices, addresses, ranked players and
+// the release.
 import { hashPassword } from './passwords.ts'
 import type { PlaceholderSpec } from './pictures.ts'
-import type { Goods, Member, Seed, Store } from './state.ts'
+import type { EggGoods, Goods, Member, RankEntry, Release, Seed, Store } from './state.ts'
 
 /** Every SMS code the stand-in "sends". */
 export const DEMO_SMS_CODE = '123456'
+
+/** Points one feeding costs in the demo. */
+export const DEMO_FEEDING_COST = 10
 
 export interface DemoAccount {
   role: 'member' | 'shop' | 'leader'
@@ -110,6 +114,64 @@ const article = (id: number, title: string, ...paragraphs: string[]) => ({
   content: paragraphs.map((p) => `<p>${p}</p>`).join(''),
 })
 
+const eggGoods: EggGoods = {
+  id: 90,
+  name: 'Tarvelo 新鲜鸡蛋',
+  cover_path: '/uploads/demo/goods-1.png',
+  standard: '1枚',
+  weight: 0.06,
+  score: 0,
+  price: 1,
+  is_delivery: 1,
+  store_id: 301,
+  is_type: 0,
+  expressscore: 50,
+}
+
+// the players ranked beside the members, so the list has pages and medals
+const rankedPlayers: [string, number][] = [
+  ['金蛋收藏家', 9860],
+  ['阿', 9420],
+  ['Lucky Hen', 8800],
+  ['蛋黄派', 7650],
+  ['早起的鸟儿有虫吃', 6980],
+  ['', 6100],
+  ['小鸡炖蘑菇', 4880],
+  ['咕咕', 4320],
+  ['鸡蛋仔', 3900],
+  ['爱喂鸡的猫', 3560],
+  ['Tarvelo粉丝', 3010],
+  ['一', 2750],
+  ['蛋挞', 2400],
+  ['彩虹鸡', 1980],
+  ['晨光', 1720],
+  ['喂鸡达人', 1500],
+  ['土鸡蛋', 1210],
+  ['慢慢来', 990],
+  ['Egg', 760],
+  ['小黄', 520],
+  ['新手', 260],
+  ['路过', 120],
+]
+
+function rankingExtras(): RankEntry[] {
+  return rankedPlayers.map(([nickname, scoreUsed], i) => ({
+    id: 60001 + i,
+    nickname,
+    photo: i % 3 === 0 ? '/uploads/demo/avatar-default.png' : '',
+    mobile: `137${String(20000000 + i * 3571).padStart(8, '0')}`,
+    scoreUsed,
+  }))
+}
+
+// the app's own version, so the app reports itself up to date
+const release: Release = {
+  versionCode: '107',
+  is_update: 0,
+  description: '修复已知问题，提升使用体验。',
+  url: '',
+}
+
 /** A fresh copy of the demo data (each stand-in changes its own). */
 export function demoSeed(): Seed {
   const t = now()
@@ -211,5 +273,15 @@ export function demoSeed(): Seed {
     smsCode: DEMO_SMS_CODE,
     wxTicket: 'tarvelo-demo-jsapi-ticket',
     placeholders,
+    // the demo member starts with one address, so the pickers have something to offer
+    addressBooks: {
+      10001: [
+        { name: '张三', mobile: '13800000001', address: '漕溪北路 88 号 2 幢 301 室', province: '上海市', city: '上海市', county: '徐汇区', isDefault: true },
+      ],
+    },
+    eggGoods: { ...eggGoods },
+    rankingExtras: rankingExtras(),
+    release: { ...release },
+    feedingCost: DEMO_FEEDING_COST,
   }
 }

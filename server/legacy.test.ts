@@ -1,6 +1,7 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { legacyPublicMethods, legacyTokenMethods, legacyTokenPlugins } from './legacy.ts'
+import { legacyPublicMethods, legacyPublicPlugins, legacyTokenMethods, legacyTokenPlugins } from './legacy.ts'
 import { createStandIn, type StandIn } from './standin.ts'
 
 function call(s: StandIn, path: string, body: Record<string, unknown>) {
@@ -111,5 +112,65 @@ describe('older method-name server', () => {
   it('refuses GET for api.html', async () => {
     const res = await createStandIn().fetch('/api/v1/api.html')
     expect(res.status).toBe(405)
+  })
+})
+
+// The client's call table is read from its source: the module pulls in the browser runtime, so it
+// cannot be imported here.
+const clientSource = readFileSync(new URL('../src/common/legacy.ts', import.meta.url), 'utf8')
+
+interface ClientCall {
+  via: 'method' | 'plugin'
+  name: string
+  token: boolean
+}
+
+function clientCalls(): ClientCall[] {
+  const table = /export const legacyCalls = \[([\s\S]*?)\n\] as const/.exec(clientSource)?.[1] ?? ''
+  const rows = [...table.matchAll(/\[\s*'[^']+',\s*([MP]),\s*'([^']+)',\s*([TF])\s*\]/g)]
+  const calls = rows.map(([, via, name, token]): ClientCall => ({ via: via === 'M' ? 'method' : 'plugin', name, token: token === 'T' }))
+  // names the client sends with its token without a member of their own
+  const tokenSet = /export const legacyTokenNames[^=]*= new Set\(\[([\s\S]*?)\n\]\)/.exec(clientSource)?.[1] ?? ''
+  const extras = [...tokenSet.matchAll(/^\s*'([^']+)',?\s*$/gm)].map(([, name]): ClientCall => ({ via: 'method', name, token: true }))
+  return [...calls, ...extras]
+}
+
+describe('the older client and the stand-in agree', () => {
+  const calls = clientCalls()
+  const served: Record<ClientCall['via'], Record<'token' | 'public', ReadonlySet<string>>> = {
+    method: { token: legacyTokenMethods, public: legacyPublicMethods },
+    plugin: { token: legacyTokenPlugins, public: legacyPublicPlugins },
+  }
+
+  it('reads the table of the client', () => {
+    expect(calls.length).toBeGreaterThan(100)
+    expect(calls).toContainEqual({ via: 'method', name: 'user.goodscollection', token: true })
+    expect(calls).toContainEqual({ via: 'plugin', name: 'app-api-checkVersion', token: false })
+    expect(calls).toContainEqual({ via: 'method', name: 'order.iscomment', token: true })
+  })
+
+  it('the stand-in serves every name of the client, with or without the token as the client sends it', () => {
+    for (const { via, name, token } of calls) {
+      expect(served[via][token ? 'token' : 'public'].has(name), `${via} ${name}`).toBe(true)
+      expect(served[via][token ? 'public' : 'token'].has(name), `${via} ${name}`).toBe(false)
+    }
+  })
+
+  it('the stand-in serves no name the client does not call', () => {
+    for (const via of ['method', 'plugin'] as const) {
+      const called = new Set(calls.filter((c) => c.via === via).map((c) => c.name))
+      for (const name of [...served[via].token, ...served[via].public]) expect(called.has(name), `${via} ${name}`).toBe(true)
+    }
+  })
+
+  it('answers every call of the client with status true, and a token call without the token as expired', async () => {
+    const s = createStandIn()
+    for (const { via, name, token } of calls) {
+      const path = via === 'method' ? 'api.html' : `plugins/${name}.html`
+      const body = { method: via === 'method' ? name : undefined, goods_id: 1 }
+      const signed = token ? { ...body, token: s.signIn('member').userToken } : body
+      expect(await call(s, path, signed), `${via} ${name}`).toMatchObject({ status: true })
+      if (token) expect(await call(s, path, body), `${via} ${name} without the token`).toMatchObject({ status: false, msg: '登录已过期，请重新登录' })
+    }
   })
 })

@@ -3,6 +3,7 @@
 // plain success so that a call of the client meets a server.
 import type { LegacyReply } from '../src/types/index.ts'
 import type { State } from './state.ts'
+import { positiveId } from './fields.ts'
 import { findMember } from './state.ts'
 
 export const LEGACY_EXPIRED_MSG = '登录已过期，请重新登录'
@@ -55,11 +56,6 @@ interface MethodCall {
   uid: number | null
 }
 
-function goodsId(body: Record<string, unknown>): number | undefined {
-  const v = typeof body.goods_id === 'string' ? Number(body.goods_id) : body.goods_id
-  return typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : undefined
-}
-
 function favouritesOf(state: State, uid: number): Set<number> {
   let set = state.favourites.get(uid)
   if (!set) state.favourites.set(uid, (set = new Set()))
@@ -68,7 +64,7 @@ function favouritesOf(state: State, uid: number): Set<number> {
 
 const methods: Record<string, (c: MethodCall & { uid: number }) => LegacyReply> = {
   'user.goodscollection': ({ state, body, uid }) => {
-    const id = goodsId(body)
+    const id = positiveId(body.goods_id)
     if (id === undefined) return reply(false, '缺少商品', {})
     if (!state.goods.some((g) => g.id === id)) return reply(false, '商品不存在', {})
     const set = favouritesOf(state, uid)

@@ -10,14 +10,6 @@ async function replyOf(res: Response): Promise<unknown> {
   return JSON.parse(await res.text()) as unknown
 }
 
-function post(standIn: StandIn, path: string, headers: Record<string, string> = {}, body?: unknown) {
-  return standIn.fetch(path, {
-    method: 'POST',
-    headers: body === undefined ? headers : { ...headers, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-}
-
 function pictureForm(bytes: Uint8Array<ArrayBuffer>, name = 'photo.png', field = 'file'): FormData {
   const form = new FormData()
   form.append(field, new Blob([bytes], { type: 'image/png' }), name)
@@ -41,9 +33,8 @@ describe('signed actions', () => {
 
   it.each(cases)('user/updata_user_json with $name answers code $code over HTTP 200', async ({ headers, code }) => {
     const s = createStandIn()
-    const res = await post(s, '/api/v2/user/updata_user_json', headers(s))
-    expect(res.status).toBe(200)
-    const reply = await replyOf(res)
+    const { status, reply } = await s.call('user/updata_user_json', { headers: headers(s) })
+    expect(status).toBe(200)
     expect(reply).toMatchObject({ code })
     if (code === 400) expect(reply).toEqual(signedOut)
   })
@@ -53,10 +44,10 @@ describe('signed actions', () => {
     const a = s.signIn('member')
     const b = s.signIn('member', 10002)
     s.signOut(a.token)
-    expect(await replyOf(await post(s, '/api/v2/user/updata_user_json', signed(a)))).toEqual(signedOut)
-    expect(await replyOf(await post(s, '/api/v2/user/updata_user_json', signed(b)))).toMatchObject({ code: 1 })
+    expect((await s.call('user/updata_user_json', { as: a })).reply).toEqual(signedOut)
+    expect((await s.call('user/updata_user_json', { as: b })).reply).toMatchObject({ code: 1 })
     s.expireSessions('member')
-    expect(await replyOf(await post(s, '/api/v2/user/updata_user_json', signed(b)))).toEqual(signedOut)
+    expect((await s.call('user/updata_user_json', { as: b })).reply).toEqual(signedOut)
   })
 
   it('public actions ignore whatever headers arrive', async () => {
@@ -70,10 +61,10 @@ describe('user/updata_user_json', () => {
   it("answers the member's own userData record", async () => {
     const s = createStandIn()
     const session = s.signIn('member', 10002)
-    const reply = await replyOf(await post(s, '/api/v2/user/updata_user_json', signed(session)))
+    const { reply } = await s.call('user/updata_user_json', { as: session })
     const member = s.state.members.find((m) => m.id === 10002)
     expect(reply).toMatchObject({ code: 1, data: { id: 10002, mobile: member?.mobile, nickname: member?.nickname } })
-    const data = (reply as { data: Record<string, unknown> }).data
+    const data = reply.data as Record<string, unknown>
     expect(Object.keys(data).sort()).toEqual(
       [
         'id', 'username', 'nickname', 'mobile', 'photo', 'sex', 'age', 'score', 'scoreUsed', 'eggcount', 'needScore',
@@ -84,18 +75,16 @@ describe('user/updata_user_json', () => {
 
   it('reflects changes of the state', async () => {
     const s = createStandIn()
-    const session = s.signIn('member')
     const member = s.state.members[0]
     member.scoreUsed = 42
     member.eggcount = 7
-    const reply = await replyOf(await post(s, '/api/v2/user/updata_user_json', signed(session)))
+    const { reply } = await s.call('user/updata_user_json', { as: 'member' })
     expect(reply).toMatchObject({ data: { scoreUsed: 42, eggcount: 7 } })
   })
 
   it('refuses GET', async () => {
     const s = createStandIn()
-    const res = await s.fetch('/api/v2/user/updata_user_json', { headers: signed(s.signIn('member')) })
-    expect(res.status).toBe(405)
+    expect((await s.call('user/updata_user_json', { as: 'member', method: 'GET' })).status).toBe(405)
   })
 })
 
@@ -175,24 +164,22 @@ describe('upload/uploadPicture', () => {
 
   it('gives each upload its own address', async () => {
     const s = createStandIn()
-    const headers = signed(s.signIn('member'))
-    const send = async () => (await s.fetch('/api/v2/upload/uploadPicture', { method: 'POST', headers, body: pictureForm(bytes) })).text()
+    const send = async () => (await s.call('upload/uploadPicture', { as: 'member', body: pictureForm(bytes) })).reply
     expect(await send()).not.toBe(await send())
   })
 
   it('keeps uploads within their own stand-in', async () => {
     const a = createStandIn()
     const b = createStandIn()
-    const res = await a.fetch('/api/v2/upload/uploadPicture', { method: 'POST', headers: signed(a.signIn('member')), body: pictureForm(bytes) })
-    const address = JSON.parse(await res.text()) as string
+    const { reply: address } = await a.call<string>('upload/uploadPicture', { as: 'member', body: pictureForm(bytes) })
+    expect((await a.fetch(`/media/${address}`)).status).toBe(200)
     expect((await b.fetch(`/media/${address}`)).status).toBe(404)
   })
 
   it('refuses without a session, and for a team leader', async () => {
     const s = createStandIn()
-    for (const headers of [{}, signed(s.signIn('leader'))]) {
-      const res = await s.fetch('/api/v2/upload/uploadPicture', { method: 'POST', headers, body: pictureForm(bytes) })
-      expect(await replyOf(res)).toEqual(signedOut)
+    for (const as of [null, 'leader'] as const) {
+      expect((await s.call('upload/uploadPicture', { as, body: pictureForm(bytes) })).reply).toEqual(signedOut)
     }
     expect(s.state.uploads.size).toBe(0)
   })
@@ -218,23 +205,21 @@ describe('overrides', () => {
   it('answers the given JSON until cleared, before any token check', async () => {
     const s = createStandIn()
     s.override(action, { json: { code: 504, msg: '请先实名认证', data: '' } })
-    for (let i = 0; i < 2; i++) expect(await replyOf(await post(s, path))).toEqual({ code: 504, msg: '请先实名认证', data: '' })
+    for (let i = 0; i < 2; i++) expect((await s.call(action)).reply).toEqual({ code: 504, msg: '请先实名认证', data: '' })
     s.clearOverrides()
-    expect(await replyOf(await post(s, path))).toEqual(signedOut)
+    expect((await s.call(action)).reply).toEqual(signedOut)
   })
 
   it('answers a raw body with the given status', async () => {
     const s = createStandIn()
     s.override(action, { status: 502, text: '<html>Bad Gateway</html>' })
-    const res = await post(s, path)
-    expect(res.status).toBe(502)
-    expect(await res.text()).toBe('<html>Bad Gateway</html>')
+    expect(await s.call(action)).toEqual({ status: 502, reply: '<html>Bad Gateway</html>' })
   })
 
   it('rejects with a TypeError for a network failure', async () => {
     const s = createStandIn()
     s.override(action, { fail: 'network' })
-    await expect(post(s, path)).rejects.toBeInstanceOf(TypeError)
+    await expect(s.call(action)).rejects.toBeInstanceOf(TypeError)
   })
 
   it('never settles a hanging request until its signal aborts, then rejects with an AbortError', async () => {
@@ -264,10 +249,10 @@ describe('overrides', () => {
     s.override(action, { json: { code: 7, msg: 'standing', data: '' } })
     s.override(action, { json: { code: 8, msg: 'once', data: '' }, once: true })
     const codes = []
-    for (let i = 0; i < 3; i++) codes.push((await replyOf(await post(s, path)) as { code: number }).code)
+    for (let i = 0; i < 3; i++) codes.push((await s.call(action)).reply.code)
     expect(codes).toEqual([8, 7, 7])
     s.clearOverrides(action)
-    expect(await replyOf(await post(s, path))).toEqual(signedOut)
+    expect((await s.call(action)).reply).toEqual(signedOut)
   })
 
   it('replaces a standing override with a newer one and matches names with a leading slash', async () => {
@@ -280,8 +265,8 @@ describe('overrides', () => {
   it('logs overridden requests with the kind that answered', async () => {
     const s = createStandIn()
     s.override(action, { fail: 'network', once: true })
-    await post(s, path, { token: 't', uid: '1' }).catch(() => undefined)
-    await post(s, path)
+    await s.call(action, { as: { token: 't', uid: '1' } }).catch(() => undefined)
+    await s.call(action)
     expect(s.requests(action).map((e) => e.overridden)).toEqual(['network', undefined])
     expect(s.requests(action)[0].headers).toEqual({ token: 't', uid: '1' })
   })
@@ -292,7 +277,7 @@ describe('request log', () => {
     const s = createStandIn()
     const session = s.signIn('member')
     await s.fetch('/api/v2//openauth/get_wx_ticket?id=3&x=%E4%BD%A0')
-    await post(s, '/api/v2/user/updata_user_json', signed(session), { a: 1 })
+    await s.call('user/updata_user_json', { as: session, body: { a: 1 } })
     const [get, sent] = s.log
     expect(get).toMatchObject({
       method: 'GET',
@@ -344,9 +329,8 @@ describe('registry', () => {
   it('lets a module add an action with a typed context', async () => {
     const s = createStandIn()
     s.registry.add('demo/echo_json', ['GET', 'POST'], 'member', (c) => c.ok({ uid: c.session.uid, id: c.int('id'), name: c.str('name') }))
-    const headers = signed(s.signIn('member'))
-    const viaGet = await replyOf(await s.fetch('/api/v2/demo/echo_json?id=5&name=%20a%20', { headers }))
-    const viaPost = await replyOf(await post(s, '/api/v2/demo/echo_json', headers, { id: 6, name: 'b' }))
+    const { reply: viaGet } = await s.call('demo/echo_json', { as: 'member', method: 'GET', query: { id: 5, name: ' a ' } })
+    const { reply: viaPost } = await s.call('demo/echo_json', { as: 'member', body: { id: 6, name: 'b' } })
     expect(viaGet).toEqual({ code: 1, msg: '成功', data: { uid: 10001, id: 5, name: 'a' } })
     expect(viaPost).toMatchObject({ data: { id: 6, name: 'b' } })
   })
@@ -356,8 +340,7 @@ describe('registry', () => {
     s.registry.post('demo/broken_json', 'public', () => {
       throw new Error('boom')
     })
-    const res = await post(s, '/api/v2/demo/broken_json')
-    expect(res.status).toBe(500)
+    expect((await s.call('demo/broken_json')).status).toBe(500)
     expect((await s.fetch('/api/v2/openauth/get_wx_ticket')).status).toBe(200)
   })
 
@@ -428,7 +411,82 @@ describe('sessions and demo data', () => {
     const a = createStandIn()
     const b = createStandIn()
     a.state.members[0].scoreUsed = 1
+    a.state.eggGoods.expressscore = 1
+    a.state.release.versionCode = '999'
+    a.state.addressBooks.get(10001)?.pop()
+    a.state.rankingExtras.length = 0
     expect(b.state.members[0].scoreUsed).not.toBe(1)
+    expect(b.state.eggGoods.expressscore).not.toBe(1)
+    expect(b.state.release.versionCode).not.toBe('999')
+    expect(b.state.addressBooks.get(10001)).toHaveLength(1)
+    expect(b.state.rankingExtras.length).toBeGreaterThan(0)
     expect(a.state.nextId('order')).toBe(b.state.nextId('order'))
+  })
+
+  it('builds the shared records from the seed', async () => {
+    const book = [{ name: '王五', mobile: '13911112222', address: '一号', province: '上海市', city: '上海市', county: '黄浦区', isDefault: true }]
+    const s = createStandIn({ feedingCost: 7, addressBooks: { 10002: book } })
+    expect((await s.call('user/update_game_json', { as: 'member' })).reply.data).toBe(7)
+    expect((await s.call('address/userAddress_get_json', { as: s.signIn('member', 10002) })).reply.data).toEqual([
+      expect.objectContaining({ name: '王五', default: 1, id: expect.any(Number) as number }),
+    ])
+    expect((await s.call('address/userAddress_get_json', { as: 'member' })).reply).toMatchObject({ code: 0, data: [] })
+  })
+})
+
+describe('standIn.call', () => {
+  it("signs a role in once and sends its session's headers from then on", async () => {
+    const s = createStandIn()
+    await s.call('user/updata_user_json', { as: 'member' })
+    await s.call('user/updata_user_json', { as: 'member' })
+    const [first, second] = s.requests('user/updata_user_json')
+    const sessions = [...s.state.sessions.values()]
+    expect(sessions).toHaveLength(1)
+    expect(sessions[0]).toMatchObject({ role: 'member', uid: 10001 })
+    for (const entry of [first, second]) expect(entry.headers).toMatchObject({ token: sessions[0].token, uid: '10001' })
+  })
+
+  it("takes the role's newest live session of its first account, never another account's", async () => {
+    const s = createStandIn()
+    const older = s.signIn('member')
+    const newest = s.signIn('member')
+    s.signIn('member', 10002)
+    const tokenSent = async () => {
+      await s.call('user/updata_user_json', { as: 'member' })
+      return s.lastRequest('user/updata_user_json')?.headers.token
+    }
+    expect(await tokenSent()).toBe(newest.token)
+    s.signOut(newest.token)
+    expect(await tokenSent()).toBe(older.token)
+    s.expireSessions('member')
+    expect(await tokenSent()).toBe([...s.state.sessions.values()][0].token)
+    expect(s.state.sessions.size).toBe(1)
+  })
+
+  it('sends a record\'s token and uid as they are, and no headers for nobody', async () => {
+    const s = createStandIn()
+    await s.call('user/updata_user_json', { as: { token: 'forged', uid: 10002 } })
+    await s.call('user/updata_user_json', { as: null })
+    expect(s.requests('user/updata_user_json').map((e) => e.headers)).toEqual([{ token: 'forged', uid: '10002' }, {}])
+  })
+
+  it('sends GET to an action that takes only GET, POST to others, with the query and body given', async () => {
+    const s = createStandIn()
+    await s.call('base/version', { query: { from: 'test' } })
+    await s.call('article/detail_page_json', { body: { id: 34100 } })
+    await s.call('Openauth/get_wxapp_openid', { query: { code: 'a b' } })
+    expect(s.log.map((e) => [e.method, e.action, e.query, e.body])).toEqual([
+      ['GET', 'base/version', { from: 'test' }, undefined],
+      ['POST', 'article/detail_page_json', {}, { id: 34100 }],
+      ['GET', 'Openauth/get_wxapp_openid', { code: 'a b' }, undefined],
+    ])
+    await expect(s.call('base/version', { body: { a: 1 } })).rejects.toThrow(/takes no body/)
+  })
+
+  it('answers the status and the parsed JSON, or the text of a body that is no JSON', async () => {
+    const s = createStandIn()
+    expect(await s.call('nothing/here_json')).toMatchObject({ status: 404, reply: { code: 404 } })
+    s.override('base/version', { text: 'oops', status: 503 })
+    expect(await s.call('base/version')).toEqual({ status: 503, reply: 'oops' })
   })
 })

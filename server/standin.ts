@@ -14,8 +14,10 @@ import {
   text,
   type ActionContext,
   type Answer,
-  type AuthSpec,
+  type AuthRule,
   type Bindings,
+  type CallOptions,
+  type Called,
   type ConsoleLevel,
   type InProcess,
   type LoggedRequest,
@@ -26,9 +28,10 @@ import {
   type UploadedFile,
 } from './core.ts'
 import { demoSeed } from './demo.ts'
+import { finiteNumber, positiveId, rawText, readCount, wholeNumber, type CountBounds } from './fields.ts'
 import { legacyMethod, legacyPlugin, legacyShopConfig } from './legacy.ts'
 import { mediaType, placeholderPng, silentMp3 } from './pictures.ts'
-import { createState, findMember, pictureKey, type Seed, type Session, type State } from './state.ts'
+import { accountsOf, createState, findAccount, pictureKey, type Accounts, type Seed, type Session, type State } from './state.ts'
 
 export * from './core.ts'
 export type { Seed, State, Session } from './state.ts'
@@ -136,7 +139,7 @@ const token = () => randomBytes(16).toString('hex')
 export function createStandIn(seed?: Partial<Seed>, options: StandInOptions = {}): StandIn {
   const state: State = createState({ ...demoSeed(), ...seed })
   const registry = new Registry()
-  for (const register of actionModules) register(registry)
+  for (const module of actionModules) registry.use(module)
 
   const log: LoggedRequest[] = []
   let seq = 0
@@ -160,10 +163,15 @@ export function createStandIn(seed?: Partial<Seed>, options: StandInOptions = {}
 
   // ---- sessions ----
 
+  function account<R extends Role>(role: R, id: number | undefined): Accounts[R] {
+    const found = id === undefined ? accountsOf(state, role)[0] : findAccount(state, role, id)
+    if (!found) throw new Error(`no ${role} account ${id}`)
+    return found
+  }
+
   const issuers: { [R in Role]: (id?: number) => SessionRecords[R] } = {
     member(id) {
-      const m = id === undefined ? state.members[0] : findMember(state, id)
-      if (!m) throw new Error(`no member ${id}`)
+      const m = account('member', id)
       const tok = token()
       const record = {
         token: tok,
@@ -180,15 +188,13 @@ export function createStandIn(seed?: Partial<Seed>, options: StandInOptions = {}
       return record
     },
     shop(id) {
-      const o = id === undefined ? state.shopOwners[0] : state.shopOwners.find((s) => s.id === id)
-      if (!o) throw new Error(`no shop owner ${id}`)
+      const o = account('shop', id)
       const record = { token: token(), uid: o.id, store_id: o.store_id, cardno: o.cardno, name: o.name, mobile: o.mobile }
       remember('shop', record)
       return record
     },
     leader(id) {
-      const l = id === undefined ? state.leaders[0] : state.leaders.find((s) => s.id === id)
-      if (!l) throw new Error(`no team leader ${id}`)
+      const l = account('leader', id)
       const record = { token: token(), uid: l.id, name: l.name, mobile: l.mobile }
       remember('leader', record)
       return record
@@ -199,7 +205,7 @@ export function createStandIn(seed?: Partial<Seed>, options: StandInOptions = {}
     state.sessions.set(record.token, { role, uid: record.uid, token: record.token, record, issuedAt: Date.now() })
   }
 
-  function sessionFor(auth: AuthSpec, tok: string | undefined, uid: string | undefined): Session | null {
+  function sessionFor(auth: AuthRule, tok: string | undefined, uid: string | undefined): Session | null {
     if (auth === 'public' || !tok || uid === undefined) return null
     const roles: readonly string[] = typeof auth === 'string' ? [auth] : auth
     const s = state.sessions.get(tok)
@@ -310,34 +316,64 @@ export function createStandIn(seed?: Partial<Seed>, options: StandInOptions = {}
       run: () => {
         const session = sessionFor(def.auth, req.headers.get('token') ?? undefined, req.headers.get('uid') ?? undefined)
         if (def.auth !== 'public' && !session) return apiReply(400, SIGNED_OUT_MSG, '')
-        return def.handle(context(action, req, parsed, session))
+        const signed = signedAccounts(def.auth, session)
+        // a session whose account is gone is signed out as well
+        if (!signed) return apiReply(400, SIGNED_OUT_MSG, '')
+        return def.handle(context(action, req, parsed, session, signed))
       },
     }
   }
 
-  function context(action: string, req: Request, parsed: ParsedBody, session: Session | null): ActionContext {
+  type Signed = Pick<ActionContext, 'member' | 'shopOwner' | 'leader'>
+
+  /** The account of an action signed for one role alone; null when it is gone. */
+  function signedAccounts(auth: AuthRule, session: Session | null): Signed | null {
+    const none: Signed = { member: undefined, shopOwner: undefined, leader: undefined }
+    if (!session) return none
+    switch (auth) {
+      case 'member': {
+        const member = findAccount(state, 'member', session.uid)
+        return member ? { ...none, member } : null
+      }
+      case 'shop': {
+        const shopOwner = findAccount(state, 'shop', session.uid)
+        return shopOwner ? { ...none, shopOwner } : null
+      }
+      case 'leader': {
+        const leader = findAccount(state, 'leader', session.uid)
+        return leader ? { ...none, leader } : null
+      }
+      default:
+        return none
+    }
+  }
+
+  function context(action: string, req: Request, parsed: ParsedBody, session: Session | null, signed: Signed): ActionContext {
     const query = Object.fromEntries(new URL(req.url).searchParams)
     const field = (name: string): unknown => (name in parsed.body ? parsed.body[name] : query[name])
+    function count(name: string, fallback: number, bounds: CountBounds & { clamp: true }): number
+    function count(name: string, fallback: number, bounds?: CountBounds): number | undefined
+    function count(name: string, fallback: number, bounds?: CountBounds & { clamp?: boolean }): number | undefined {
+      return readCount(field(name), fallback, bounds)
+    }
     return {
       action,
       method: req.method,
       state,
       standIn,
       session,
+      ...signed,
       body: parsed.body,
       query,
       files: parsed.files,
       request: req,
       field,
-      str(name) {
-        const v = field(name)
-        return typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-      },
-      int(name) {
-        const v = field(name)
-        const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
-        return typeof n === 'number' && Number.isInteger(n) ? n : undefined
-      },
+      str: (name) => rawText(field(name)).trim(),
+      raw: (name) => rawText(field(name)),
+      int: (name) => wholeNumber(field(name)),
+      id: (name) => positiveId(field(name)),
+      number: (name) => finiteNumber(field(name)),
+      count,
       ok: (data = '', msg = '成功') => apiReply(1, msg, data),
       reply: apiReply,
       fail: (msg, code = 0, data = '') => apiReply(code, msg, data),
@@ -430,6 +466,43 @@ export function createStandIn(seed?: Partial<Seed>, options: StandInOptions = {}
 
   const normalise = (action: string) => action.replace(/^\/+/, '')
 
+  /** The newest live session of the role's first account, or a new one. */
+  function sessionOfRole(role: Role): { token: string; uid: number | string } {
+    const uid = accountsOf(state, role)[0]?.id
+    const live = [...state.sessions.values()].filter((s) => s.role === role && s.uid === uid).at(-1)
+    return live ? live.record : issuers[role]()
+  }
+
+  async function call<T>(action: string, options: CallOptions = {}): Promise<Called<T>> {
+    const name = normalise(action)
+    const onlyGet = registry.find(name)?.methods.every((m) => m === 'GET') ?? false
+    const method = options.method ?? (onlyGet ? 'GET' : 'POST')
+    const headers: Record<string, string> = {}
+    const who = typeof options.as === 'string' ? sessionOfRole(options.as) : options.as
+    if (who) Object.assign(headers, { token: who.token, uid: String(who.uid) })
+    let body: BodyInit | undefined
+    if (options.body !== undefined) {
+      if (method === 'GET') throw new Error(`GET ${name} takes no body: send its fields as the query`)
+      if (options.body instanceof FormData || options.body instanceof URLSearchParams) body = options.body
+      else {
+        body = JSON.stringify(options.body)
+        headers['content-type'] = 'application/json'
+      }
+    }
+    Object.assign(headers, options.headers)
+    const query = new URLSearchParams(Object.entries(options.query ?? {}).map(([k, v]) => [k, String(v)])).toString()
+    const res = await fetchIn(`${MAIN_BASE}${name}${query ? `?${query}` : ''}`, { method, headers, body })
+    const raw = await res.text()
+    let reply: unknown = raw
+    try {
+      reply = JSON.parse(raw)
+    } catch {
+      // not JSON: the text is the reply
+    }
+    // the caller names what it expects; nothing checks it
+    return { status: res.status, reply: reply as T }
+  }
+
   const standIn: StandIn = {
     app,
     origin: STANDIN_ORIGIN,
@@ -448,6 +521,7 @@ export function createStandIn(seed?: Partial<Seed>, options: StandInOptions = {}
       for (const [tok, s] of state.sessions) if (!role || s.role === role) state.sessions.delete(tok)
     },
     sessionFor,
+    call,
     log,
     requests: (action) => (action === undefined ? [...log] : log.filter((e) => e.action === normalise(action))),
     lastRequest(action) {

@@ -1,6 +1,6 @@
 // The stand-in's in-memory records. A fresh State is built from a Seed for every stand-in, so tests
 // never see each other's changes.
-import type { PointsGoods, Role, SessionRecord, UserData } from '../src/types/index.ts'
+import type { GoodType, OrderGoodsLine, OrderState, PointsGoods, Role, SessionRecord, UserData } from '../src/types/index.ts'
 import type { PlaceholderSpec } from './pictures.ts'
 
 export interface Member {
@@ -86,6 +86,96 @@ export interface StoredFile {
   type: string
 }
 
+/** One of a member's delivery addresses. */
+export interface StoredAddress {
+  id: number
+  name: string
+  mobile: string
+  address: string
+  province: string
+  city: string
+  county: string
+  isDefault: boolean
+}
+
+export type AddressFields = Omit<StoredAddress, 'id'>
+
+export type IdcardStatus = 0 | 1 | 2
+
+export interface IdcardRecord {
+  name: string
+  idnumber: string
+  cover_path1: string
+  cover_path2: string
+  /** 0 not submitted, 1 verified, 2 under review */
+  status: IdcardStatus
+  /** ms since the epoch */
+  submittedAt: number
+}
+
+/** The one goods the egg exchange hands out. */
+export interface EggGoods {
+  id: number
+  name: string
+  cover_path: string
+  standard: string
+  weight: number
+  score: number
+  price: number
+  is_delivery: number
+  store_id: number
+  is_type: 0 | 1
+  /** the fixed express fee in points of one exchange, whatever the count */
+  expressscore: number
+}
+
+export interface OrderLine extends OrderGoodsLine {
+  goods_id: number
+  price: number
+}
+
+/** An order of any kind, as the order lists, the store's write-off and the statistics read it. */
+export interface Order {
+  id: number
+  order_no: string
+  uid: number
+  /** the store that hands the goods over or sends them */
+  store_id: number
+  good_type: GoodType
+  state: OrderState
+  lines: OrderLine[]
+  /** what the order took: eggs for egg goods, else points */
+  amount: number
+  /** points taken for the express */
+  express_price: number
+  express_type: string
+  /** the pick-up store, or the member's address for the express */
+  address_id: number
+  /** Unix seconds */
+  time: number
+}
+
+/** A player of the score ranking who is not a member of the state. */
+export interface RankEntry {
+  id: number
+  nickname: string
+  /** picture path under the image base, or '' */
+  photo: string
+  mobile: string
+  scoreUsed: number
+}
+
+/** The newest release of the app. */
+export interface Release {
+  /** text of digits in the form of the app's own code ("107") */
+  versionCode: string
+  /** 1: the update is forced */
+  is_update: number
+  description: string
+  /** the Android installation package */
+  url: string
+}
+
 /** A sign-in the stand-in issued: the token and uid a signed request must carry. */
 export interface Session {
   role: Role
@@ -111,9 +201,17 @@ export interface Seed {
   wxTicket: string
   /** generated pictures by path under the image base (with or without the leading "/") */
   placeholders: Record<string, PlaceholderSpec>
+  /** member id → the addresses his book starts with */
+  addressBooks: Record<number, AddressFields[]>
+  eggGoods: EggGoods
+  /** players ranked beside the members */
+  rankingExtras: RankEntry[]
+  release: Release
+  /** points one feeding costs */
+  feedingCost: number
 }
 
-export interface State extends Omit<Seed, 'placeholders'> {
+export interface State extends Omit<Seed, 'placeholders' | 'addressBooks'> {
   placeholders: Map<string, PlaceholderSpec>
   /** files kept by "upload/uploadPicture", by path without the leading "/" */
   uploads: Map<string, StoredFile>
@@ -121,6 +219,16 @@ export interface State extends Omit<Seed, 'placeholders'> {
   sessions: Map<string, Session>
   /** member id → favourite goods ids (older server) */
   favourites: Map<number, Set<number>>
+  /** every order of every kind and member, oldest first */
+  orders: Order[]
+  /** member id → his delivery addresses, in the order the list shows them */
+  addressBooks: Map<number, StoredAddress[]>
+  /** member id → the store he picks his eggs up at */
+  defaultStores: Map<number, number>
+  /** member id → his real-name record */
+  idcards: Map<number, IdcardRecord>
+  /** phone number → the SMS code last sent to it */
+  smsCodes: Map<string, string>
   /** the next free id of a kind of record ("order", "address", ...) */
   nextId(kind: string): number
 }
@@ -133,22 +241,47 @@ export function pictureKey(path: string): string {
 export function createState(seed: Seed): State {
   const copy = structuredClone(seed)
   const counters = new Map<string, number>()
+  const nextId = (kind: string): number => {
+    const next = (counters.get(kind) ?? 1000) + 1
+    counters.set(kind, next)
+    return next
+  }
+  const addressBooks = new Map(
+    Object.entries(copy.addressBooks).map(([uid, book]) => [Number(uid), book.map((fields) => ({ id: nextId('address'), ...fields }))]),
+  )
   return {
     ...copy,
     placeholders: new Map(Object.entries(copy.placeholders).map(([path, spec]) => [pictureKey(path), spec])),
     uploads: new Map(),
     sessions: new Map(),
     favourites: new Map(),
-    nextId(kind) {
-      const next = (counters.get(kind) ?? 1000) + 1
-      counters.set(kind, next)
-      return next
-    },
+    orders: [],
+    addressBooks,
+    defaultStores: new Map(),
+    idcards: new Map(),
+    smsCodes: new Map(),
+    nextId,
   }
 }
 
 export function findMember(state: State, id: number | string): Member | undefined {
-  return state.members.find((m) => String(m.id) === String(id))
+  return findAccount(state, 'member', id)
+}
+
+/** The account record of each role. */
+export interface Accounts {
+  member: Member
+  shop: ShopOwner
+  leader: Leader
+}
+
+export function accountsOf<R extends Role>(state: State, role: R): Accounts[R][] {
+  const all: { [K in Role]: Accounts[K][] } = { member: state.members, shop: state.shopOwners, leader: state.leaders }
+  return all[role]
+}
+
+export function findAccount<R extends Role>(state: State, role: R, id: number | string): Accounts[R] | undefined {
+  return accountsOf(state, role).find((a) => String(a.id) === String(id))
 }
 
 export function findMemberByMobile(state: State, mobile: string): Member | undefined {

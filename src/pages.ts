@@ -7,8 +7,14 @@ import homePage from './pages/index/index.vue'
 
 const ENTRY: RouteName = 'pages/index/index'
 
-// a page's private parts sit beside it; only files at a route's path are pages
-const files = import.meta.glob<PageModule>(['./pages*/**/*.vue', './member/**/*.vue', '!./pages/index/index.vue'])
+// a page's private parts sit beside it under names no route has (PascalCase, or the home page's "…Com")
+const files = import.meta.glob<PageModule>([
+  './pages*/**/*.vue',
+  './member/**/*.vue',
+  '!./pages/index/index.vue',
+  '!./**/*Com.vue',
+  '!./**/[A-Z]*.vue',
+])
 
 function loaderOf(route: RouteName): PageDef['load'] {
   if (route === ENTRY) return () => homePage

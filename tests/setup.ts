@@ -1,20 +1,7 @@
-// Every test starts with empty storage, no app-wide listeners, quiet logs and recorded feedback.
+// Every test starts on a reset runtime (empty storage and stack, no listeners, quiet logs, default
+// stand-ins) with recorded feedback.
 import { afterEach, beforeEach } from 'vitest'
-import {
-  clearEvents,
-  resetPermissions,
-  setAppSettingsOpener,
-  setCredentialBackend,
-  setFeedbackBackend,
-  setLogSink,
-  setMediaBackend,
-  setAudioBackend,
-  setFilesBackend,
-  setUpdaterSettings,
-  setAppReloader,
-  setLocationBackend,
-  stopNavigation,
-} from '@/runtime'
+import { resetRuntime, stopNavigation } from '@/runtime'
 import { resetBackgroundMusic } from '@/components/music-control/useBackgroundMusic'
 import { resetUpdateCheck } from '@/components/update/useUpdateCheck'
 import { createFeedbackRecorder, type FeedbackRecorder } from './feedback-recorder'
@@ -28,21 +15,8 @@ declare global {
 }
 
 beforeEach(() => {
-  globalThis.localStorage?.clear()
-  clearEvents()
-  setLogSink(() => {}, { quiet: true })
   globalThis.feedback = createFeedbackRecorder()
-  setFeedbackBackend(globalThis.feedback)
-  // stand-ins a test set stay with that test
-  setMediaBackend(null)
-  resetPermissions()
-  setAppSettingsOpener(null)
-  setCredentialBackend(null)
-  setLocationBackend(null)
-  setAudioBackend(null)
-  setFilesBackend(null)
-  setUpdaterSettings({ platform: null, versionName: null, installedRelease: null })
-  setAppReloader(null)
+  resetRuntime({ feedback: globalThis.feedback })
   resetBackgroundMusic()
   resetUpdateCheck()
 })

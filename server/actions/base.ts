@@ -1,27 +1,35 @@
-// Member sign-in by phone number and password, and registration with an SMS code. Passwords only
-// ever reach hashPassword/verifyPassword; nothing here logs a body.
-import type { Registry } from '../core.ts'
+// Sign-in, registration and password recovery of the member, the newest release and the notices.
+// Passwords only ever reach hashPassword/verifyPassword; nothing here logs a body.
+import { actionModule, type ActionContext, type Answer } from '../core.ts'
 import { demoMember } from '../demo.ts'
+import { PHONE, nextMemberId, verifySms } from '../members.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
-import { findMember, findMemberByMobile, type State } from '../state.ts'
-import { verifySms } from './sms.ts'
+import { findMember, findMemberByMobile, type Release, type State } from '../state.ts'
 
-const PHONE = /^1\d{10}$/
+export type { Release } from '../state.ts'
+
 const NICKNAME = /^(?=.*[\u4e00-\u9fa5])[\u4e00-\u9fa5A-Za-z0-9]+$/
 
-/** A password field exactly as typed: surrounding blanks are part of it, so no trimming. */
-function rawText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+/** Puts out a different release (tests, the demo of an update). */
+export function setRelease(state: State, release: Partial<Release>): void {
+  state.release = { ...state.release, ...release }
 }
 
-function nextMemberId(state: State): number {
-  return state.members.reduce((max, m) => Math.max(max, m.id), 10000) + 1
+/** The phone number once it has the right form and the SMS code sent to it came back; else the failure. */
+function verifiedPhone(c: ActionContext): { mobile: string } | { failure: Answer } {
+  const mobile = c.str('mobile')
+  const code = c.str('code')
+  if (!mobile) return { failure: c.fail('请输入手机号') }
+  if (!PHONE.test(mobile)) return { failure: c.fail('手机号格式不正确') }
+  if (!code) return { failure: c.fail('请输入验证码') }
+  if (!verifySms(c.state, mobile, code)) return { failure: c.fail('验证码错误或已失效') }
+  return { mobile }
 }
 
-export function baseActions(r: Registry): void {
+export default actionModule(['base', 'Base'], (r) => {
   r.post('base/login_post_json', 'public', (c) => {
     const mobile = c.str('username')
-    const password = rawText(c.field('password'))
+    const password = c.raw('password')
     if (!mobile || !password) return c.fail('请输入账号和密码')
     const member = findMemberByMobile(c.state, mobile)
     // one answer for an unknown number and a wrong password: the reply tells nothing about who is registered
@@ -31,21 +39,18 @@ export function baseActions(r: Registry): void {
 
   r.post('Base/register_post_json', 'public', (c) => {
     const nickname = c.str('username')
-    const mobile = c.str('mobile')
-    const code = c.str('code')
-    const password = rawText(c.field('password'))
-    const repassword = rawText(c.field('repassword'))
+    const password = c.raw('password')
+    const repassword = c.raw('repassword')
     if (!nickname) return c.fail('请输入昵称')
     if (!NICKNAME.test(nickname)) return c.fail('昵称需包含中文，可包含英文和数字')
     if (nickname.length > 20) return c.fail('昵称不能超过20个字')
-    if (!mobile) return c.fail('请输入手机号')
-    if (!PHONE.test(mobile)) return c.fail('手机号格式不正确')
-    if (!code) return c.fail('请输入验证码')
-    if (!verifySms(c.state, mobile, code)) return c.fail('验证码错误或已失效')
+    const phone = verifiedPhone(c)
+    if ('failure' in phone) return phone.failure
+    const { mobile } = phone
     if (!password) return c.fail('请输入密码')
     if (password !== repassword) return c.fail('两次输入的密码不一致')
     if (findMemberByMobile(c.state, mobile)) return c.fail('该手机号已注册')
-    const inviterId = c.int('userCode')
+    const inviterId = c.id('userCode')
     const inviter = inviterId === undefined ? undefined : findMember(c.state, inviterId)
     const member = demoMember({
       id: nextMemberId(c.state),
@@ -59,4 +64,25 @@ export function baseActions(r: Registry): void {
     c.state.members.push(member)
     return c.ok(c.standIn.signIn('member', member.id), '注册成功')
   })
-}
+
+  r.post('base/forget_post_json', 'public', (c) => {
+    const password = c.raw('password')
+    const repassword = c.raw('repassword')
+    // the code first: only whoever holds the phone learns whether the number is registered
+    const phone = verifiedPhone(c)
+    if ('failure' in phone) return phone.failure
+    const member = findMemberByMobile(c.state, phone.mobile)
+    if (!member) return c.fail('该手机号未注册')
+    if (!password) return c.fail('请输入密码')
+    if (password !== repassword) return c.fail('两次密码不一致')
+    member.passwordHash = hashPassword(password)
+    return c.ok('', '密码修改成功，请重新登录')
+  })
+
+  // the update checks of the home page and settings
+  r.get('base/version', 'public', (c) => c.ok({ ...c.state.release }))
+
+  r.get('base/noticeList', 'public', (c) =>
+    c.ok([...c.state.notices].sort((a, b) => b.time - a.time).map(({ id, title, time }) => ({ id, title, time }))),
+  )
+})

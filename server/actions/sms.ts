@@ -1,32 +1,16 @@
 // SMS codes: the stand-in "sends" its code to a phone number and remembers that it did, so the
 // actions that take a code (registration, password recovery) accept it only for that number.
-import type { Registry } from '../core.ts'
-import type { State } from '../state.ts'
+import { actionModule } from '../core.ts'
+import { PHONE } from '../members.ts'
 
-const sent = new WeakMap<State, Map<string, string>>()
+// page tests read the code sent through this module
+export { smsSentTo } from '../members.ts'
 
-function sentTo(state: State): Map<string, string> {
-  let m = sent.get(state)
-  if (!m) sent.set(state, (m = new Map()))
-  return m
-}
-
-/** Whether `code` is the code last sent to `mobile`. */
-export function verifySms(state: State, mobile: string, code: string): boolean {
-  const expected = sentTo(state).get(mobile)
-  return expected !== undefined && expected === code
-}
-
-/** The code last sent to a number (tests read it from here). */
-export function smsSentTo(state: State, mobile: string): string | undefined {
-  return sentTo(state).get(mobile)
-}
-
-export function smsActions(r: Registry): void {
+export default actionModule('sms', (r) => {
   r.post('sms/sendSmsByZt', 'public', (c) => {
     const mobile = c.str('mobile')
-    if (!/^1\d{10}$/.test(mobile)) return c.fail('手机号格式不正确')
-    sentTo(c.state).set(mobile, c.state.smsCode)
+    if (!PHONE.test(mobile)) return c.fail('手机号格式不正确')
+    c.state.smsCodes.set(mobile, c.state.smsCode)
     return c.ok('', '发送成功')
   })
-}
+})

@@ -1,9 +1,9 @@
 // Picture upload: the file is kept in memory and served back under the image base.
 import { randomBytes } from 'node:crypto'
-import type { Registry } from '../core.ts'
+import { actionModule } from '../core.ts'
 import { mediaType, pictureExtension } from '../pictures.ts'
 
-export function uploadActions(r: Registry): void {
+export default actionModule('upload', (r) => {
   // the member uploads avatars and identity-card photos, the shop owner goods pictures
   r.upload('upload/uploadPicture', ['member', 'shop'], (c) => {
     const parts = c.files.filter((f) => f.field === 'file')
@@ -16,4 +16,4 @@ export function uploadActions(r: Registry): void {
     // the reply is the JSON text of one string, not an apiReply
     return c.json(`/${path}`)
   })
-}
+})

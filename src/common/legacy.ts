@@ -1,11 +1,11 @@
 // The older method-name server: POST "api.html" with a `method` field, POST "plugins/<name>.html",
 // and the shop configuration. One table below lists every call; the named members of $api come from it.
-import { hideLoading, hideToast, log, open, request, showLoading, toast, type HttpResult } from '@/runtime'
+import { hideLoading, log, request, showLoading, toast, type HttpResult } from '@/runtime'
 import { legacyApiServer } from '@/config/settings'
 import type { LegacyReply } from '@/types'
 import { isRecord, toNumber } from './narrow'
 import { $common } from './common'
-import { LOGIN_PAGE } from './routes'
+import { signOut, type SignOutSpec } from './signOut'
 import { $db } from './db'
 
 const M = 'method'
@@ -259,13 +259,12 @@ function storedToken(): string {
   return typeof t === 'string' ? t : typeof t === 'number' ? String(t) : ''
 }
 
+/** The older server's own session has ended: its token goes, the member login opens after the msg. */
+const expired: SignOutSpec = { notice: 'msg', go: 'open', wait: 1000 }
+
 function sessionExpired(msg: string): void {
   $db.del('userToken')
-  if (msg) toast({ title: msg, icon: 'none', duration: 1000 })
-  setTimeout(() => {
-    hideToast()
-    open(LOGIN_PAGE)
-  }, 1000)
+  signOut('member', expired, msg)
 }
 
 function deliver(place: string, reply: LegacyReply, callback: LegacyCallback | undefined): void {

@@ -51,14 +51,33 @@ export function pageApi<R extends Caller>(role: R, page: PageInstance | null): P
   const alive = (): boolean => (page ? page.alive : true)
   const onTop = (): boolean => (page ? page.alive && topPage() === page : true)
 
+  let deferred: (() => void) | null = null
+
+  /** A page covered by another one signs out when it shows again, once, whatever else was answered. */
+  function signOutAtShow(reaction: SignOutReaction, msg: string): void {
+    if (!page || deferred) return
+    const hooks = page.hooks.show
+    deferred = () => {
+      hooks.splice(hooks.indexOf(run), 1)
+      deferred = null
+      signOut(role as Role, reaction, msg)
+    }
+    const run = (): void => deferred?.()
+    hooks.push(run)
+  }
+
   async function send(action: string, method: 'GET' | 'POST', options: BaseOptions & Partial<SignedOptions>): Promise<CallResult | null> {
+    const sentWith = role === 'public' ? null : (readSession(role as Role)?.token ?? null)
     const reply = await call(action, { method, role, data: options.data, timeout: options.timeout })
     const late = !alive()
     if (late && !options.keepLate) return null
     if (reply.code !== 400 || role === 'public' || !options.signedOut || options.signedOut === 'ignore') return reply
+    // the member signed in again while the request was out: the new session is not the one refused
+    const now = readSession(role as Role)?.token ?? null
+    if (now !== null && now !== sentWith) return null
     if (late) signOutNotice(reply.msg)
-    // a page covered by another one meets the same answer at its next show
     else if (onTop()) signOut(role as Role, options.signedOut, reply.msg)
+    else signOutAtShow(options.signedOut, reply.msg)
     return null
   }
 

@@ -2,26 +2,12 @@
 // when it holds a picture, else the picture that "store/get_code" makes. The layer opens only once there
 // is a picture to show; a failure says so and leaves no empty layer behind.
 import { ref } from 'vue'
-import { hideToast, replace, usePage } from '@/runtime'
-import { imageServer } from '@/config/settings'
-import { $api } from './api'
-import { call, failureText } from './call'
+import { hideToast } from '@/runtime'
 import { $common } from './common'
-import { LOGIN_PAGE } from './routes'
 import type { Rec } from './narrow'
+import { problemText, usePageApi } from './pageApi'
+import { pictureSrc } from './pictures'
 import { readSession, updateStoredSession } from './session'
-
-/**
- * A server picture address as an img source: an absolute http(s) address as it is, a path under the
- * image base; anything else (a scheme of its own, "//host", plain text) is no picture.
- */
-export function pictureAddress(value: unknown): string {
-  if (typeof value !== 'string') return ''
-  const v = value.trim()
-  if (/^https?:\/\/[^/]/i.test(v)) return v
-  if (v.startsWith('/') && !v.startsWith('//')) return imageServer + v
-  return ''
-}
 
 /**
  * Copies `username` and `can_distribution` of a loaded member record into the stored "userInfo", only
@@ -52,8 +38,9 @@ export interface PickupCodeOptions {
 
 export const PICKUP_CODE_FAILED = '核销码生成失败'
 
+/** Called in the setup of the page that shows the code. */
 export function usePickupCode(options: PickupCodeOptions) {
-  const page = usePage()
+  const api = usePageApi('member')
   /** the layer is shown */
   const show = ref(false)
   /** address of the picture in the layer */
@@ -70,14 +57,8 @@ export function usePickupCode(options: PickupCodeOptions) {
   async function get_code(): Promise<void> {
     const uid = readSession('member')?.uid
     $common.loadToShow('正在生成提货码')
-    const reply = await call('store/get_code', { method: 'POST', role: 'member' })
-    if (!page.alive) return
-    if (reply.code === 400) {
-      hideToast()
-      $api.msg(reply.msg)
-      replace(LOGIN_PAGE)
-      return
-    }
+    const reply = await api.post('store/get_code', { signedOut: 'msgReplace' })
+    if (!reply) return
     if (reply.code === 1) {
       // a reply meant for a member who has signed out (or another one) meanwhile is not shown
       const current = readSession('member')
@@ -85,12 +66,12 @@ export function usePickupCode(options: PickupCodeOptions) {
         hideToast()
         return
       }
-      const picture = pictureAddress(reply.path)
+      const picture = pictureSrc(reply.path)
       if (picture) present(picture)
       else $common.errorToShow(PICKUP_CODE_FAILED)
       return
     }
-    $common.errorToShow(reply.failure ? failureText(reply) : reply.msg || PICKUP_CODE_FAILED)
+    $common.errorToShow(problemText(reply, PICKUP_CODE_FAILED))
   }
 
   /** Opens the layer with the member's code; taps while one is being fetched are ignored. */
@@ -103,12 +84,12 @@ export function usePickupCode(options: PickupCodeOptions) {
     busy = true
     try {
       const record = await options.memberRecord()
-      if (!page.alive || record.kind === 'handled') return
+      if (record.kind === 'handled') return
       if (record.kind === 'failed') {
         $common.errorToShow(record.message)
         return
       }
-      const own = pictureAddress(record.wxCode)
+      const own = pictureSrc(record.wxCode)
       if (own) present(own)
       else await get_code()
     } finally {

@@ -2,17 +2,18 @@
 // chosen. The server's address, which the form sends, and what the screen shows are kept apart: a
 // local picture is shown at once but never sent; only an upload's answer changes the address, and only
 // the answer of the slot's latest upload (an earlier one that answers late changes nothing).
-import { ref, type Ref } from 'vue'
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { log, releasePicture } from '@/runtime'
-import { imageServer } from '@/config/settings'
-import type { Role } from '@/types'
-import { uploadPicture } from './call'
+import type { PageApi } from './pageApi'
+import { pictureSrc } from './pictures'
 
 export interface PictureSlot {
   /** the picture's address on the server ('' while there is none): what a form sends */
   readonly address: Ref<string>
   /** what the screen shows: the local picture since it was chosen, else the address ('' for none) */
   readonly shown: Ref<string>
+  /** `shown` as an img address: a local picture as it is, a server one through `pictureSrc` */
+  readonly src: ComputedRef<string>
   /** the latest upload has not answered yet */
   readonly uploading: Ref<boolean>
   /** puts a server address in place (a loaded record); an upload under way no longer counts */
@@ -26,11 +27,10 @@ export interface PictureSlot {
 }
 
 export interface PictureSlotOptions {
-  role: Role
+  /** the page's call: its upload answers nothing once the page has gone, and a late answer changes nothing */
+  api: Pick<PageApi<'member'>, 'uploadPicture'>
   /** a failed upload: the page says so (the address stays the last server address) */
   onFailure?: (message: string) => void
-  /** false once the page is gone: a late answer then changes nothing */
-  alive?: () => boolean
 }
 
 /** A local picture address: shown on screen, never sent to the server. */
@@ -38,17 +38,11 @@ export function isLocalPicture(address: string): boolean {
   return /^(blob|data|file):/i.test(address)
 }
 
-/** The address to show a picture at: server paths go under the image base, others stay as they are. */
-export function pictureUrl(address: string): string {
-  if (!address) return ''
-  if (/^(https?:|blob:|data:)/i.test(address) || address.startsWith('/static/')) return address
-  return imageServer + (address.startsWith('/') ? address : `/${address}`)
-}
-
 export function usePictureSlot(options: PictureSlotOptions): PictureSlot {
   const address = ref('')
   const shown = ref('')
   const uploading = ref(false)
+  const src = computed(() => (isLocalPicture(shown.value) ? shown.value : pictureSrc(shown.value)))
   let seq = 0
   let pending: Promise<boolean> | null = null
   let lastOk = true
@@ -75,12 +69,14 @@ export function usePictureSlot(options: PictureSlotOptions): PictureSlot {
     show(localPath)
     uploading.value = true
     const run = (async () => {
-      const reply = await uploadPicture(file, options.role, fileName)
-      if (mine !== seq) return reply.ok
+      const reply = await options.api.uploadPicture(file, fileName)
+      const ok = !!reply?.ok
+      if (mine !== seq) return ok
       pending = null
       uploading.value = false
-      lastOk = reply.ok
-      if (options.alive?.() === false) return reply.ok
+      lastOk = ok
+      // the page has gone
+      if (!reply) return false
       if (reply.ok) {
         address.value = reply.address
         return true
@@ -112,5 +108,5 @@ export function usePictureSlot(options: PictureSlotOptions): PictureSlot {
     locals.clear()
   }
 
-  return { address, shown, uploading, reset, upload, settled, release }
+  return { address, shown, src, uploading, reset, upload, settled, release }
 }

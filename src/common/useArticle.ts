@@ -2,8 +2,9 @@
 // place when there is none, and whether "重新加载" can help.
 import { ref } from 'vue'
 import { hideLoading, showLoading, usePage } from '@/runtime'
-import { call, failureText } from './call'
+import { failureText } from './call'
 import { isRecord, str } from './narrow'
+import { usePageApi } from './pageApi'
 
 export interface Article {
   title: string
@@ -31,6 +32,7 @@ function readArticle(data: unknown): Article | null {
 
 export function useArticle(options: ArticleOptions) {
   const page = usePage()
+  const api = usePageApi('public')
   const article = ref<Article | null>(null)
   /** what stands in place of the article: null while it is shown or loading */
   const problem = ref<ArticleProblem | null>(null)
@@ -46,9 +48,11 @@ export function useArticle(options: ArticleOptions) {
     }
     loading.value = true
     if (options.spinner) showLoading('', false)
-    const reply = await call('article/detail_page_json', { method: options.method, role: 'public', data: { id } })
+    const send = options.method === 'GET' ? api.get : api.post
+    const reply = await send('article/detail_page_json', { data: { id } })
     if (options.spinner) hideLoading()
     loading.value = false
+    if (!reply) return
     const loaded = reply.failure ? null : readArticle(reply.data)
     if (loaded) {
       article.value = loaded

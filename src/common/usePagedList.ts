@@ -17,8 +17,12 @@ export interface PagedListOptions<T> {
   pageSize: number
   /** a page shorter than the page size is the last one */
   endOnShort?: boolean
-  /** codes whose data holds rows (2 also ends the list); others end it (0) or did not succeed */
+  /** codes whose data holds rows (2 also ends the list); a first page without a row ends it too */
   rowCodes?: readonly number[]
+  /** codes that end the list without rows (0: nothing further) */
+  endCodes?: readonly number[]
+  /** the end is only shown: `more()` still asks the next page */
+  askAfterEnd?: boolean
   /**
    * What any other code does: shown in the footer with a retry ('problem'); its msg as a toast, an
    * empty first page then ends the list ('toast'); nothing, the page is asked again later ('quiet').
@@ -39,7 +43,7 @@ export interface PagedList<T> {
   readonly problem: Ref<string>
   /** the first page has answered */
   readonly loaded: Ref<boolean>
-  /** answered, and without a single row */
+  /** nothing to list: ended without a row, or answered quietly without one */
   readonly empty: ComputedRef<boolean>
   /** the page the next request asks for */
   readonly page: Ref<number>
@@ -58,8 +62,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const loaded = ref(false)
   const page = ref(1)
   const rowCodes = options.rowCodes ?? [1, 2]
+  const endCodes = options.endCodes ?? [0]
   const onOther = options.onOther ?? 'problem'
   let generation = 0
+
+  function ended(): void {
+    loaded.value = true
+    status.value = 'end'
+  }
 
   async function ask(): Promise<void> {
     const mine = generation
@@ -72,22 +82,23 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       status.value = 'idle'
       return
     }
-    if (reply.code !== null && rowCodes.includes(reply.code)) {
+    const code = reply.code
+    if (code !== null && rowCodes.includes(code)) {
       const got = options.read(reply.data)
       rows.value = asked === 1 ? got : [...rows.value, ...got]
       loaded.value = true
       page.value = asked + 1
       options.onRows?.(reply, asked)
-      status.value = reply.code === 2 || (options.endOnShort && got.length < options.pageSize) ? 'end' : 'idle'
+      const last = code === 2 || (asked === 1 && got.length === 0) || (options.endOnShort && got.length < options.pageSize)
+      status.value = last ? 'end' : 'idle'
       return
     }
-    if (reply.code === 0) {
+    if (code !== null && endCodes.includes(code)) {
       if (asked === 1) rows.value = []
-      loaded.value = true
-      status.value = 'end'
+      ended()
       return
     }
-    log('warn', options.place ?? 'pagedList', 'page not loaded', asked, reply.code, reply.failure)
+    log('warn', options.place ?? 'pagedList', 'page not loaded', asked, code, reply.failure)
     if (reply.failure || onOther === 'problem') {
       problem.value = problemText(reply, options.problemFallback ?? '加载失败')
       status.value = 'failed'
@@ -95,10 +106,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     }
     if (onOther === 'toast' && reply.msg) toast({ title: reply.msg, icon: 'none', duration: 1500 })
     if (onOther === 'toast' && asked === 1) {
-      loaded.value = true
-      status.value = 'end'
+      ended()
       return
     }
+    // a quiet first page has answered all the same: the list shows as empty until rows come
+    if (asked === 1) loaded.value = true
     status.value = 'idle'
   }
 
@@ -108,9 +120,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     problem,
     loaded,
     page,
-    empty: computed(() => loaded.value && rows.value.length === 0 && status.value === 'end'),
+    empty: computed(() => rows.value.length === 0 && (status.value === 'end' || (status.value === 'idle' && loaded.value))),
     async more() {
-      if (status.value === 'loading' || status.value === 'end') return
+      if (status.value === 'loading' || (status.value === 'end' && !options.askAfterEnd)) return
       await ask()
     },
     async reload() {

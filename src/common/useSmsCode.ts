@@ -1,13 +1,17 @@
 // The send-code control of the forms that take an SMS code: its checks, the public "sms/sendSmsByZt"
 // request, and the resend countdown with its label. The forms differ in what a lost request shows,
-// whether a failure starts the countdown too, and the last count the label shows.
+// whether a failure starts the countdown too, the last count the label shows, and whether the outcome
+// is still told once the page has gone.
 import { ref } from 'vue'
 import { onUnload } from '@/runtime'
 import { $api } from './api'
-import { call, type CallResult } from './call'
+import { problemText, usePageApi } from './pageApi'
 
 /** Eleven digits beginning with 1. */
 export const PHONE_PATTERN = /^1\d{10}$/
+
+/** The phone-number field of these forms (a `FormRow`'s props): eleven digits on a number pad. */
+export const phoneField = { type: 'tel', inputmode: 'numeric', maxlength: 11, placeholder: '请输入手机号码' } as const
 
 /** The toast for a phone number that cannot be sent, or null. */
 export function phoneProblem(phone: string): string | null {
@@ -22,20 +26,24 @@ export function smsProblem(phone: string, counting: boolean): string | null {
   return phoneProblem(phone)
 }
 
+const SEND_FAILED = '发送失败，请重试'
+
 export interface SmsCodeOptions {
   /** the number the code goes to, read at the tap */
   phone: () => string
-  /** the toast for a request that got no usable reply */
-  lostText: (reply: CallResult) => string
+  /** a request without a usable reply says why (network, bad reply) instead of "发送失败，请重试" */
+  explainLost: boolean
   /** a refused or lost request starts the countdown too, so it is not retried at once */
   countOnFailure: boolean
   /** the last count the label shows before "重新发送": 0 adds a tick showing "0秒重发" */
   lastShown: 0 | 1
-  /** given, nothing is shown or started once the page has left the stack */
-  page?: { readonly alive: boolean }
+  /** the outcome toast still shows after the page has left the stack */
+  keepLate: boolean
 }
 
+/** Called from a page's setup: the request is bound to that page. */
 export function useSmsCode(options: SmsCodeOptions) {
+  const api = usePageApi('public')
   const codeText = ref('获取验证码')
   const countNum = ref(60)
   /** the countdown runs: taps only get "验证码已发送~" */
@@ -60,13 +68,13 @@ export function useSmsCode(options: SmsCodeOptions) {
       return
     }
     sending.value = true
-    const reply = await call('sms/sendSmsByZt', { method: 'POST', role: 'public', data: { mobile: phone } })
+    const reply = await api.post('sms/sendSmsByZt', { data: { mobile: phone }, keepLate: options.keepLate })
     sending.value = false
-    if (options.page && !options.page.alive) return
+    if (!reply) return
     if (reply.code === 1) $api.msg('短信已发送，请注意查收')
-    else if (reply.failure !== null) $api.msg(options.lostText(reply))
-    else $api.msg(reply.msg || '发送失败，请重试')
-    if (reply.code === 1 || options.countOnFailure) startCountDown()
+    else $api.msg(reply.failure && !options.explainLost ? SEND_FAILED : problemText(reply, SEND_FAILED))
+    // a countdown on a page that has gone would never be stopped
+    if (api.alive && (reply.code === 1 || options.countOnFailure)) startCountDown()
   }
 
   function startCountDown(): void {

@@ -35,3 +35,4 @@ export { getLocation, setLocationBackend, fixedLocation, toPosition, locationMes
 export { backgroundPlayer, destroyBackgroundPlayer, setAudioBackend, type AudioElementLike, type AudioElementFactory, type AudioEventName, type BackgroundPlayer, type PlayOutcome } from './audio'
 export { filesAvailable, isAppPath, safeDownloadName, saveFile, tempFile, readFile, fileSize, fileExists, removeFile, fileAddress, releaseAddress, setFilesBackend, memoryFilesBackend, cacheFilesBackend, USER_DATA_DIR, DOWNLOADS_DIR, type FilesBackend } from './files'
 export { appPlatform, installedVersionName, installedRelease, lockPortrait, installPackage, restartApp, setUpdaterSettings, setAppReloader, SIMULATED_INSTALL_TITLE, SIMULATED_INSTALL_TEXT, type AppPlatform, type UpdaterSettings, type InstallResult } from './updater'
+export { resetRuntime, type ResetOptions } from './reset'

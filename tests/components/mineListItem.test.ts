@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import mineListItem from '@/components/mineListItem.vue'
 import { memoryHistory, pages, registerPages, setItem, startNavigation } from '@/runtime'
+import type { AppUrl } from '@/common'
 
 const Page = defineComponent({ render: () => h('div') })
 const routes = ['pages/mine/mine', 'pagesMine/mine/list', 'pagesMine/mine/setting', 'pagesSub/login/login']
@@ -15,8 +16,10 @@ beforeEach(() => {
 const stackRoutes = () => pages().map((p) => p.route)
 const member = { token: 'tk-1', uid: 7, nickname: '鸡友' }
 
+type RowProps = { url?: AppUrl; jurisdiction?: boolean; jurisdictionState?: number }
+
 describe('mineListItem taps (mineItemBtn)', () => {
-  it.each([
+  it.each<[string, unknown, RowProps, string[]]>([
     ['a member, a row with a path', member, { url: '/pagesMine/mine/list' }, ['pages/mine/mine', 'pagesMine/mine/list']],
     ['a member, a row with a relative path', member, { url: '../../pagesMine/mine/setting' }, ['pages/mine/mine', 'pagesMine/mine/setting']],
     ['a member, a row without a path', member, {}, ['pages/mine/mine']],

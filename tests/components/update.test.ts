@@ -14,8 +14,8 @@ import {
   useUpdateCheck,
 } from '@/components/update/useUpdateCheck'
 import { createStandIn, type OverrideSpec, type StandIn } from '../../server/standin.ts'
-import { setRelease, type Release } from '../../server/actions/version.ts'
-import { DEMO_PACKAGE_ACTION, DEMO_PACKAGE_SIZE, DEMO_PACKAGE_URL } from '../../server/actions/updatePackage.ts'
+import { setRelease, type Release } from '../../server/actions/base.ts'
+import { DEMO_PACKAGE_ACTION, DEMO_PACKAGE_SIZE, DEMO_PACKAGE_URL } from '../../server/actions/download.ts'
 
 const KEPT = `_downloads/${DEMO_PACKAGE_ACTION.split('/').pop()}`
 

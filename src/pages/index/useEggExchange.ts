@@ -1,14 +1,15 @@
 // The egg exchange of the home page: the egg goods, the chosen store or address (answered by the
 // pickers through checkStore and checkAddress), and the order, sent once at a time.
 import { ref } from 'vue'
-import { modal, open, toast, usePage } from '@/runtime'
-import { $api, $common, LOGIN_PAGE, call, failureText, isRecord, readSession, rec, str, type Rec } from '@/common'
+import { modal, toast } from '@/runtime'
+import { $api, $common, REAL_NAME_PAGE, isRecord, open, problemText, rec, usePageApi, type AppUrl, type Rec } from '@/common'
+import { readAddress, readStore } from '@/common/records'
+import type { AddressData, StoreData } from '@/types'
 import { checkQuantity, eggOrderBody, type Delivery } from './eggOrder'
 
-export const REAL_NAME_PAGE = '/member/setting/user_info/idcard'
-export const STORE_PICKER = '/pagesMine/store/storelist?source=1'
-export const ADDRESS_PICKER = '/pagesMine/address/address?source=1'
-export const ADDRESS_EDITOR = '/pagesMine/address/addressManage?type=add'
+export const STORE_PICKER = '/pagesMine/store/storelist?source=1' satisfies AppUrl
+export const ADDRESS_PICKER = '/pagesMine/address/address?source=1' satisfies AppUrl
+export const ADDRESS_EDITOR = '/pagesMine/address/addressManage?type=add' satisfies AppUrl
 
 export interface EggExchangeOptions {
   /** reloads the member's figures after an exchange */
@@ -18,14 +19,14 @@ export interface EggExchangeOptions {
 }
 
 export function useEggExchange(options: EggExchangeOptions) {
-  const page = usePage()
+  const api = usePageApi('member')
   /** the egg goods of "user/charge_egg_json"; null until loaded */
   const charge_goods = ref<Rec | null>(null)
   const charge_eggs = ref<unknown>(0)
   /** the store chosen for pick-up, once the server took it as the member's default store */
-  const storeData = ref<Rec | null>(null)
+  const storeData = ref<StoreData | null>(null)
   /** the address chosen for express */
-  const addressData = ref<Rec | null>(null)
+  const addressData = ref<AddressData | null>(null)
   /** an order is on its way */
   const submitting = ref(false)
   const settingDefault = ref(false)
@@ -36,8 +37,8 @@ export function useEggExchange(options: EggExchangeOptions) {
 
   /** "user/charge_egg_json", also without a member session; other replies keep what was loaded. */
   async function recharge_egg(): Promise<void> {
-    const reply = await call('user/charge_egg_json', { method: 'GET', role: 'member' })
-    if (!page.alive || reply.code !== 1) return
+    const reply = await api.get('user/charge_egg_json', { signedOut: 'ignore' })
+    if (!reply || reply.code !== 1) return
     const goods = rec(reply.data, 'goods')
     if (!goods) return
     charge_goods.value = goods
@@ -45,21 +46,21 @@ export function useEggExchange(options: EggExchangeOptions) {
   }
 
   /** The store picker's answer: kept once the server made it the member's default store. */
-  async function checkStore(store: unknown): Promise<void> {
-    if (!readSession('member')) {
-      open(LOGIN_PAGE)
-      return
-    }
-    if (!isRecord(store)) return
-    const reply = await call('store/setDefault_post_json', { method: 'POST', role: 'member', data: { store_id: store.id } })
-    if (!page.alive) return
+  async function checkStore(answer: StoreData): Promise<void> {
+    if (!api.requireSession('open')) return
+    const store = readStore(answer)
+    if (!store) return
+    // a 400 is told like any refusal
+    const reply = await api.post('store/setDefault_post_json', { data: { store_id: store.id }, signedOut: 'ignore' })
+    if (!reply) return
     if (reply.code === 1) storeData.value = store
-    else plainToast(reply.failure ? failureText(reply) : reply.msg)
+    else plainToast(problemText(reply, ''))
   }
 
   /** The address list's answer. */
-  function checkAddress(address: unknown): void {
-    if (isRecord(address)) addressData.value = address
+  function checkAddress(answer: AddressData): void {
+    const address = readAddress(answer)
+    if (address) addressData.value = address
   }
 
   /** The address editor's answer after a save: a new address is picked in the address list, not here. */
@@ -76,12 +77,10 @@ export function useEggExchange(options: EggExchangeOptions) {
   /** "设为默认": the chosen address as the member's default one. */
   async function editaddressFunc(): Promise<void> {
     const a = addressData.value
-    if (!a || str(a, 'id') === '' || settingDefault.value) return
+    if (!a || String(a.id) === '' || settingDefault.value) return
     settingDefault.value = true
     try {
-      const reply = await call('address/editAddress_post_json', {
-        method: 'POST',
-        role: 'member',
+      const reply = await api.post('address/editAddress_post_json', {
         data: {
           id: a.id,
           name: a.name,
@@ -93,11 +92,10 @@ export function useEggExchange(options: EggExchangeOptions) {
           mobile: a.mobile,
           default: true,
         },
+        signedOut: 'toastOpen',
       })
-      if (!page.alive) return
-      if (reply.code === 1) plainToast('设置成功')
-      else if (reply.code === 400) $common.jumpToLogin()
-      else plainToast(reply.failure ? failureText(reply) : reply.msg)
+      if (!reply) return
+      plainToast(reply.code === 1 ? '设置成功' : problemText(reply, ''))
     } finally {
       settingDefault.value = false
     }
@@ -118,11 +116,8 @@ export function useEggExchange(options: EggExchangeOptions) {
   }
 
   async function submit(delivery: Delivery, quantity: number): Promise<void> {
-    if (submitting.value || !page.alive) return
-    if (!readSession('member')) {
-      open(LOGIN_PAGE)
-      return
-    }
+    if (submitting.value || !api.alive) return
+    if (!api.requireSession('open')) return
     const goods = charge_goods.value
     if (!goods) {
       $api.msg('鸡蛋商品加载中，请稍后再试')
@@ -132,39 +127,34 @@ export function useEggExchange(options: EggExchangeOptions) {
     let target: string | number
     if (delivery === 1) {
       const store = storeData.value
-      if (!store || str(store, 'address') === '') {
+      if (!store || store.address === '') {
         $api.msg('请选择门店')
         return
       }
-      target = typeof store.id === 'number' ? store.id : str(store, 'id')
+      target = store.id
     } else {
       const address = addressData.value
-      if (!address || str(address, 'id') === '') {
+      if (!address || String(address.id) === '') {
         $api.msg('请选择收货地址')
         return
       }
-      target = typeof address.id === 'number' ? address.id : str(address, 'id')
+      target = address.id
     }
     submitting.value = true
     let reply
     try {
-      reply = await call('balancepay/egg_trade_query', {
-        method: 'POST',
-        role: 'member',
+      reply = await api.post('balancepay/egg_trade_query', {
         data: { ...eggOrderBody(goods, quantity, delivery, target, charge_eggs.value) },
+        signedOut: 'toastOpen',
       })
     } finally {
       submitting.value = false
     }
-    if (!page.alive) return
-    if (reply.code === 400) {
-      $common.jumpToLogin()
-      return
-    }
+    if (!reply) return
     if (reply.code === 504) {
       const answer = await modal({ title: '提示', content: reply.msg || '请先完成实名认证', showCancel: true })
       // above the home page: the dialog and its entries are still there on the way back
-      if (answer.confirm && page.alive) open(REAL_NAME_PAGE)
+      if (answer.confirm && api.alive) open(REAL_NAME_PAGE)
       return
     }
     if (reply.code === 1) {
@@ -173,7 +163,7 @@ export function useEggExchange(options: EggExchangeOptions) {
       options.closeDialog()
       return
     }
-    $api.msg(reply.failure ? failureText(reply) : reply.msg || '兑换失败，请稍后重试')
+    $api.msg(problemText(reply, '兑换失败，请稍后重试'))
   }
 
   return {

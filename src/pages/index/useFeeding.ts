@@ -1,15 +1,15 @@
 // Feeding the chicken: one feeding at a time behind a full-screen overlay, which every outcome takes
 // down again (500 ms after the fresh figures arrive when the feeding went through).
 import { ref } from 'vue'
-import { log, modal, onUnload, open, usePage } from '@/runtime'
-import { $api, LOGIN_PAGE, call, num, readSession, toNumber } from '@/common'
+import { log, modal, onUnload } from '@/runtime'
+import { $api, num, toNumber, usePageApi } from '@/common'
 import type { HomeUser } from './useHomeUser'
 import { makesEgg } from './progress'
 
 const OVERLAY_AFTER_RELOAD_MS = 500
 
 export function useFeeding(user: HomeUser) {
-  const page = usePage()
+  const api = usePageApi('member')
   /** the feeding overlay is up */
   const convertState = ref(false)
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -26,10 +26,7 @@ export function useFeeding(user: HomeUser) {
 
   async function addScore(): Promise<void> {
     if (convertState.value) return
-    if (!readSession('member')) {
-      open(LOGIN_PAGE)
-      return
-    }
+    if (!api.requireSession('open')) return
     const data = user.userData.value
     // an absent figure (the record not loaded yet) leaves the decision to the server
     const points = toNumber(data.scoreUsed, NaN)
@@ -43,14 +40,8 @@ export function useFeeding(user: HomeUser) {
   async function scoreUsedToScore(cost: number, barNumber: number, needScore: number): Promise<void> {
     convertState.value = true
     try {
-      const reply = await call('user/scoreUsedToScore', { method: 'POST', role: 'member', data: { scoreUsed: cost } })
-      if (!page.alive) return
-      if (reply.code === 400) {
-        overlayDown()
-        open(LOGIN_PAGE)
-        return
-      }
-      if (reply.code !== 1) {
+      const reply = await api.post('user/scoreUsedToScore', { data: { scoreUsed: cost }, signedOut: 'open' })
+      if (!reply || reply.code !== 1) {
         overlayDown()
         return
       }
@@ -58,9 +49,7 @@ export function useFeeding(user: HomeUser) {
         user.scoreSchedule.value = 100
         void modal({ title: '生成鸡蛋成功', content: '您可以去兑换鸡蛋了', showCancel: false })
       }
-      const fresh = await user.updata_user_json()
-      if (!page.alive) return
-      if (fresh) {
+      if (await user.updata_user_json()) {
         if (timer !== undefined) clearTimeout(timer)
         timer = setTimeout(overlayDown, OVERLAY_AFTER_RELOAD_MS)
       } else overlayDown()

@@ -1,8 +1,7 @@
 // The member's figures on the home page: the session, the account record, the cost of one feeding and
 // the egg progress computed from both, whichever of the two replies arrives last.
 import { nextTick, ref } from 'vue'
-import { open, usePage } from '@/runtime'
-import { LOGIN_PAGE, call, isRecord, num, readSession, str, toNumber, updataUserJson, updateStoredSession, type Rec } from '@/common'
+import { isRecord, num, readSession, str, toNumber, updateStoredSession, usePageApi, type Rec } from '@/common'
 import type { SessionRecord } from '@/types'
 import { progressOf } from './progress'
 
@@ -17,7 +16,7 @@ function markFiguresShown(): void {
 }
 
 export function useHomeUser() {
-  const page = usePage()
+  const api = usePageApi('member')
 
   /** the stored member session; null while nobody is signed in */
   const userInfo = ref<SessionRecord | null>(null)
@@ -34,6 +33,12 @@ export function useHomeUser() {
     return userInfo.value
   }
 
+  /** A member is signed in; without one the login page opens. */
+  function signedIn(): boolean {
+    userInfo.value = api.requireSession('open')
+    return userInfo.value !== null
+  }
+
   function computeSchedule(): void {
     const data = userData.value
     const next = progressOf(num(data, 'barNumber', 0), usedScore.value, num(data, 'needScore', 0))
@@ -44,9 +49,9 @@ export function useHomeUser() {
   async function updata_user_json(): Promise<boolean> {
     const session = readUserInfo()
     if (!session) return false
-    const reply = await updataUserJson()
-    if (!page.alive) return false
-    if (reply.code !== 1 || !isRecord(reply.data)) return false
+    // a 400 here leaves the page as it is: the feeding cost's reply leads to the login
+    const reply = await api.post('user/updata_user_json', { signedOut: 'ignore' })
+    if (!reply || reply.code !== 1 || !isRecord(reply.data)) return false
     // a reply for a session that was left or replaced in the meantime is not this member's any more
     const current = readUserInfo()
     if (!current || String(current.uid) !== String(session.uid)) return false
@@ -62,20 +67,15 @@ export function useHomeUser() {
 
   /** "user/update_game_json": the cost of one feeding. */
   async function chickenUsedScore(): Promise<void> {
-    const reply = await call('user/update_game_json', { method: 'POST', role: 'member' })
-    if (!page.alive) return
-    if (reply.code === 400) {
-      open(LOGIN_PAGE)
-      return
-    }
-    if (reply.code !== 1) return
+    const reply = await api.post('user/update_game_json', { signedOut: 'open' })
+    if (!reply || reply.code !== 1) return
     const cost = toNumber(reply.data, NaN)
     if (!Number.isFinite(cost) || cost < 0) return
     usedScore.value = cost
     if (recordLoaded) computeSchedule()
   }
 
-  return { userInfo, userData, usedScore, scoreSchedule, readUserInfo, updata_user_json, chickenUsedScore }
+  return { userInfo, userData, usedScore, scoreSchedule, readUserInfo, signedIn, updata_user_json, chickenUsedScore }
 }
 
 export type HomeUser = ReturnType<typeof useHomeUser>

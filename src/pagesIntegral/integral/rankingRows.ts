@@ -1,11 +1,8 @@
 // Rows of the score ranking as the page shows them: masked names and numbers, badges by position.
 import { isRecord, str } from '@/common'
-import { imageServer } from '@/config/settings'
 import rankingTitle from './ranking-title.svg'
 
 export const PAGE_SIZE = 10
-/** The app's own picture for a member without one. */
-export const MISSING_FACE = '/static/missing-face.png'
 /** The title picture above the list. */
 export const rankingTitlePicture: string = rankingTitle
 
@@ -29,13 +26,6 @@ export function processName(name: string): string {
   if (chars.length <= 1) return name
   if (chars.length === 2) return `${chars[0]}*`
   return `${chars[0]}*${chars[chars.length - 1]}`
-}
-
-/** The first 3 characters, "****", then the characters from the eighth on; empty for no number. */
-export function formatPhone(mobile: string): string {
-  if (!mobile) return ''
-  const chars = Array.from(mobile)
-  return `${chars.slice(0, 3).join('')}****${chars.slice(7).join('')}`
 }
 
 /** The rows of "user/scoreRank"'s `data` (anything but a list counts as no rows), names masked. */
@@ -74,16 +64,4 @@ export function myRankOf(data: unknown, uid: string | number | undefined): MyRan
   const index = data.findIndex((e) => isRecord(e) && str(e, 'id').trim() === me)
   if (index < 0) return null
   return { rank: index + 1, scoreUsed: str(data[index], 'scoreUsed', '0') }
-}
-
-/**
- * A server picture as an address to show: full web addresses as they are, a path under the image
- * server's base; anything else (javascript:, data:, protocol-relative) is no picture at all.
- */
-export function pictureAddress(photo: string): string {
-  const p = photo.trim()
-  if (/^https?:\/\/[^/\\]/i.test(p)) return p
-  if (!p.startsWith('/') || p.startsWith('//') || p.startsWith('/\\')) return ''
-  if (p.startsWith(imageServer)) return p
-  return imageServer.replace(/\/+$/, '') + p
 }

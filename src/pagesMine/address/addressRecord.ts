@@ -1,22 +1,18 @@
 // What the address book and its editor share: how a record's `default` is read, the editor's address,
 // and the checks of the form.
 import { buildQuery } from '@/runtime'
-import { isRecord, type Rec } from '@/common'
+import type { AppUrl } from '@/common'
+import type { AddressData } from '@/types'
 
-export const EDITOR_PAGE = '/pagesMine/address/addressManage'
+export const EDITOR_PAGE = '/pagesMine/address/addressManage' satisfies AppUrl
 
 /** `default` arrives as 1 or 0 (or their text); only 1, "1" and true mean the default address. */
 export function isDefaultValue(v: unknown): boolean {
   return v === 1 || v === '1' || v === true
 }
 
-/** The rows of a list reply, each a record as the server sent it; anything else reads as no rows. */
-export function recordRows(data: unknown): Rec[] {
-  return Array.isArray(data) ? data.filter(isRecord) : []
-}
-
 /** The editor for a new address, or for this record (its JSON text travels in the query). */
-export function editorUrl(row?: Rec): string {
+export function editorUrl(row?: AddressData): AppUrl {
   const query: Record<string, string> = row ? { type: 'edit', data: JSON.stringify(row) } : { type: 'add' }
   return `${EDITOR_PAGE}?${buildQuery(query)}`
 }

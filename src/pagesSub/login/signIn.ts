@@ -1,14 +1,10 @@
 // The member sign-in of both login pages: checks, the public request under a loading toast, storing
 // the session, "登录成功" and the restart a second later. Registration sends through the same step.
 import { ref } from 'vue'
-import { hideLoading, log, onUnload, restart, showLoading, toast } from '@/runtime'
-import { $api, $common, call } from '@/common'
+import { hideLoading, log, onUnload, showLoading, toast } from '@/runtime'
+import { $api, $common, restart, type AppUrl, type PageApi } from '@/common'
 import { signInProblem, type SignInForm } from './validate'
 import { sessionOf, startMemberSession } from './memberSession'
-
-interface PageState {
-  readonly alive: boolean
-}
 
 export interface SessionRequest {
   action: string
@@ -26,11 +22,11 @@ export type SessionOutcome = 'started' | 'refused' | 'noSession' | 'gone'
 
 /** Posts publicly and stores the member session of a `code` 1 reply. A lost reply only closes the
  * loading toast (and is logged). */
-export async function postForSession(page: PageState, request: SessionRequest): Promise<SessionOutcome> {
+export async function postForSession(api: PageApi<'public'>, request: SessionRequest): Promise<SessionOutcome> {
   showLoading(request.loading)
-  const reply = await call(request.action, { method: 'POST', role: 'public', data: request.data })
+  const reply = await api.post(request.action, { data: request.data })
   hideLoading()
-  if (!page.alive) return 'gone'
+  if (!reply) return 'gone'
   if (reply.code !== 1) {
     if (reply.failure === null) $common.errorToShow(reply.msg || undefined)
     else log('warn', request.place, `${request.what} got no usable reply`, reply.failure, reply.status)
@@ -45,12 +41,13 @@ export async function postForSession(page: PageState, request: SessionRequest): 
 }
 
 export interface SignInOptions<F extends SignInForm> {
-  page: PageState
+  /** the page's public call */
+  api: PageApi<'public'>
   place: string
   /** the form as it stands at the tap */
   form: () => F
   /** where the app restarts */
-  target: () => string
+  target: () => AppUrl
   /** runs once the session is stored, with the form as it was sent */
   onSignedIn?: (sent: F) => void
 }
@@ -75,7 +72,7 @@ export function useSignIn<F extends SignInForm>(options: SignInOptions<F>) {
       return
     }
     loggingIn.value = true
-    const outcome = await postForSession(options.page, {
+    const outcome = await postForSession(options.api, {
       action: 'base/login_post_json',
       data: { username: sent.phone, password: sent.password },
       loading: '正在登录',

@@ -1,14 +1,17 @@
 // The checks of the member sign-in and registration forms, in the order the person meets them.
 // Each answers the toast of the first failing check, or null when the form may be sent.
 import { privacyArticle, registerAgreementArticle } from '@/config/articles'
+import { AGREEMENT_PAGE, type AppUrl } from '@/common/routes'
 import { phoneProblem } from '@/common/useSmsCode'
 
 /** Ideographs, ASCII letters and digits only, with at least one ideograph. */
 export const NICKNAME_PATTERN = /^(?=.*[\u4e00-\u9fa5])[\u4e00-\u9fa5A-Za-z0-9]+$/
 
-/** The service or registration agreement, and the privacy policy, in the agreement viewer. */
-export const AGREEMENT_PAGE = `/pagesShop/mine/agreement?id=${registerAgreementArticle}`
-export const PRIVACY_PAGE = `/pagesShop/mine/agreement?id=${privacyArticle}`
+/** The agreement tick's two titles: the service or registration agreement, and the privacy policy. */
+export const agreementPages = {
+  first: `${AGREEMENT_PAGE}?id=${registerAgreementArticle}`,
+  second: `${AGREEMENT_PAGE}?id=${privacyArticle}`,
+} as const satisfies Record<'first' | 'second', AppUrl>
 
 export interface SignInForm {
   phone: string

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { back, left } from '@/runtime'
 import { mountApp, type AppHarness } from '../../harness'
 import { createStandIn, type StandIn } from '../../../server/standin.ts'
@@ -63,13 +63,6 @@ function below(app: AppHarness) {
   return page
 }
 
-beforeAll(async () => {
-  await import('@/pagesMine/address/address.vue')
-  await import('@/pagesMine/address/addressManage.vue')
-  await import('@/pagesMine/agreement/agreement.vue')
-  await import('@/pagesSub/login/login.vue')
-})
-
 describe('address book: the list', () => {
   it("loads the member's book at every show with the member's headers and shows each row", async () => {
     const app = await openBook()
@@ -117,6 +110,22 @@ describe('address book: the list', () => {
     const s = createStandIn()
     s.override(LIST, { json: { code: 400, msg: '登录已过期', data: '' } })
     const app = await openBook({ standIn: s })
+    expect(feedback.titles()).toEqual(['登录已过期'])
+    expect(app.routes()).toEqual(['pagesMine/agreement/agreement', 'pagesSub/login/login'])
+  })
+
+  it('400 while the editor covers the book: nothing until the book shows again', async () => {
+    const app = await openBook()
+    await app.layer(ROUTE).findAll('button').find((b) => b.text() === '新增地址')?.trigger('click')
+    await app.settle()
+    app.standIn.override(LIST, { json: { code: 400, msg: '登录已过期', data: '' } })
+    const book = app.stack()[1].exposed
+    await (book?.address_List as () => Promise<void>)()
+    await app.settle()
+    expect(feedback.titles()).toEqual([])
+    expect(app.routes()).toEqual(['pagesMine/agreement/agreement', ROUTE, EDITOR])
+    back()
+    await app.settle()
     expect(feedback.titles()).toEqual(['登录已过期'])
     expect(app.routes()).toEqual(['pagesMine/agreement/agreement', 'pagesSub/login/login'])
   })

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildQuery, left } from '@/runtime'
+import { back, buildQuery, left } from '@/runtime'
 import { mountApp, type AppHarness } from '../../harness'
+import { holdReplies } from '../mine/hold'
 import { createStandIn, type StandIn } from '../../../server/standin.ts'
 import { addressBook } from '../../../server/actions/address.ts'
 
@@ -85,11 +86,7 @@ async function completeForm(app: AppHarness): Promise<void> {
 }
 
 beforeAll(async () => {
-  // chunks loaded once under real timers: settle() does not wait for them under fake ones
-  await import('@/pagesMine/address/addressManage.vue')
-  await import('@/pagesMine/address/address.vue')
-  await import('@/pagesMine/agreement/agreement.vue')
-  await import('@/pagesSub/login/login.vue')
+  // the region data loaded once under real timers: settle() does not wait for it under fake ones
   await import('@vant/area-data')
 })
 
@@ -266,6 +263,33 @@ describe('address editor: saving', () => {
     await tapSubmit(app)
     expect(feedback.titles()).toEqual(['收货人姓名过长'])
     expect(values(app)[0]).toBe('名'.repeat(25))
+  })
+})
+
+describe('address editor: a reply after the member went back', () => {
+  it.each<[string, 'add' | 'edit', Override | null, string]>([
+    ['a new address stored', 'add', null, '地址添加成功'],
+    ['an edit stored', 'edit', null, '地址修改成功'],
+    ['a new address met by 400', 'add', { json: { code: 400, msg: '登录已过期' } }, '登录已过期'],
+    ['an edit met by 400 without msg', 'edit', { json: { code: 400, msg: '' } }, '请先登录'],
+  ])('%s: "%s" is told, and nothing navigates or is called below', async (_case, kind, spec, text) => {
+    const standIn = createStandIn()
+    const id = addressBook(standIn.state, 10001)[0].id
+    const app = await openEditor({ url: kind === 'add' ? addUrl : editUrl({ ...record, id }), standIn })
+    const address_List = vi.fn()
+    app.stack()[0].exposed = { address_List }
+    const action = kind === 'add' ? ADD : EDIT
+    if (spec) app.standIn.override(action, spec)
+    if (kind === 'add') await completeForm(app)
+    const release = holdReplies(app, action)
+    await tapSubmit(app)
+    back()
+    await app.settle()
+    release()
+    await app.settle()
+    expect(feedback.titles()).toEqual([text])
+    expect(address_List).not.toHaveBeenCalled()
+    expect(app.routes()).toEqual(['pagesMine/agreement/agreement'])
   })
 })
 

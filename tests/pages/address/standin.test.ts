@@ -4,26 +4,6 @@ import { describe, expect, it } from 'vitest'
 import { createStandIn, type StandIn } from '../../../server/standin.ts'
 import { MAX_ADDRESSES, addressBook } from '../../../server/actions/address.ts'
 
-interface Reply {
-  code: number
-  msg: string
-  data: unknown
-}
-
-type Who = { token: string; uid: number } | null
-
-async function send(s: StandIn, who: Who, action: string, body?: unknown): Promise<Reply> {
-  const headers: Record<string, string> = who ? { token: who.token, uid: String(who.uid) } : {}
-  const init: RequestInit =
-    body === undefined
-      ? { method: 'GET', headers }
-      : { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(body) }
-  const res = await s.fetch(`/api/v2/${action}`, init)
-  return JSON.parse(await res.text()) as Reply
-}
-
-const list = (s: StandIn, who: Who) => send(s, who, 'address/userAddress_get_json')
-
 const fresh = { name: '李四', mobile: '13912345678', address: '文三路 478 号 5 楼', province: '浙江省', city: '杭州市', county: '西湖区', area: 'ignored', default: false }
 
 function defaults(s: StandIn, uid: number): number {
@@ -33,7 +13,7 @@ function defaults(s: StandIn, uid: number): number {
 describe('address book of the signed-in member', () => {
   it("lists the demo member's address with `default` as 1 and `area` the three names run together", async () => {
     const s = createStandIn()
-    const reply = await list(s, s.signIn('member', 10001))
+    const { reply } = await s.call('address/userAddress_get_json', { as: s.signIn('member', 10001) })
     expect(reply.code).toBe(1)
     expect(reply.data).toEqual([
       expect.objectContaining({ name: '张三', province: '上海市', city: '上海市', county: '徐汇区', area: '上海市上海市徐汇区', default: 1 }),
@@ -42,9 +22,9 @@ describe('address book of the signed-in member', () => {
 
   it('an empty book answers code 0 with no rows; no session answers 400', async () => {
     const s = createStandIn()
-    expect(await list(s, s.signIn('member', 10002))).toMatchObject({ code: 0, data: [] })
-    expect(await list(s, null)).toMatchObject({ code: 400 })
-    expect(await send(s, { token: 'forged', uid: 10001 }, 'address/addAddress_post_json', fresh)).toMatchObject({ code: 400 })
+    expect((await s.call('address/userAddress_get_json', { as: s.signIn('member', 10002) })).reply).toMatchObject({ code: 0, data: [] })
+    expect((await s.call('address/userAddress_get_json', { as: null })).reply).toMatchObject({ code: 400 })
+    expect((await s.call('address/addAddress_post_json', { as: { token: 'forged', uid: 10001 }, body: fresh })).reply).toMatchObject({ code: 400 })
   })
 
   it('adds to, edits and deletes from the signed-in book only; ids of another member change nothing', async () => {
@@ -53,25 +33,25 @@ describe('address book of the signed-in member', () => {
     const other = s.signIn('member', 10002)
     const ownId = addressBook(s.state, 10001)[0].id
 
-    expect(await send(s, other, 'address/editAddress_post_json', { ...fresh, id: ownId })).toMatchObject({ code: 0, msg: '地址不存在' })
-    expect(await send(s, other, 'address/delAddress_post_json', { id: ownId })).toMatchObject({ code: 0, msg: '地址不存在' })
+    expect((await s.call('address/editAddress_post_json', { as: other, body: { ...fresh, id: ownId } })).reply).toMatchObject({ code: 0, msg: '地址不存在' })
+    expect((await s.call('address/delAddress_post_json', { as: other, body: { id: ownId } })).reply).toMatchObject({ code: 0, msg: '地址不存在' })
     // a uid in the body names nobody
-    expect(await send(s, other, 'address/addAddress_post_json', { ...fresh, uid: 10001 })).toMatchObject({ code: 1 })
+    expect((await s.call('address/addAddress_post_json', { as: other, body: { ...fresh, uid: 10001 } })).reply).toMatchObject({ code: 1 })
     expect(addressBook(s.state, 10001)).toHaveLength(1)
     expect(addressBook(s.state, 10002)).toHaveLength(1)
     expect(addressBook(s.state, 10002)[0]).toMatchObject({ name: '李四', province: '浙江省' })
 
-    expect(await send(s, owner, 'address/editAddress_post_json', { ...fresh, id: ownId, name: '张三丰' })).toMatchObject({ code: 1 })
+    expect((await s.call('address/editAddress_post_json', { as: owner, body: { ...fresh, id: ownId, name: '张三丰' } })).reply).toMatchObject({ code: 1 })
     expect(addressBook(s.state, 10001)[0]).toMatchObject({ id: ownId, name: '张三丰', county: '西湖区' })
-    expect(await send(s, owner, 'address/delAddress_post_json', { id: String(ownId) })).toMatchObject({ code: 1 })
-    expect(await list(s, owner)).toMatchObject({ code: 0, data: [] })
+    expect((await s.call('address/delAddress_post_json', { as: owner, body: { id: String(ownId) } })).reply).toMatchObject({ code: 1 })
+    expect((await s.call('address/userAddress_get_json', { as: owner })).reply).toMatchObject({ code: 0, data: [] })
   })
 
   it('keeps an ampersand, a hash, a per-cent sign and blanks as they were typed', async () => {
     const s = createStandIn()
     const who = s.signIn('member', 10002)
-    await send(s, who, 'address/addAddress_post_json', { ...fresh, address: 'A&B #3 100% 幢 2 室' })
-    expect((await list(s, who)).data).toEqual([expect.objectContaining({ address: 'A&B #3 100% 幢 2 室' })])
+    await s.call('address/addAddress_post_json', { as: who, body: { ...fresh, address: 'A&B #3 100% 幢 2 室' } })
+    expect((await s.call('address/userAddress_get_json', { as: who })).reply.data).toEqual([expect.objectContaining({ address: 'A&B #3 100% 幢 2 室' })])
   })
 })
 
@@ -86,15 +66,15 @@ describe('address checks', () => {
   ])('refuses %s with "%s" and stores nothing', async (_case, change, msg) => {
     const s = createStandIn()
     const who = s.signIn('member', 10002)
-    expect(await send(s, who, 'address/addAddress_post_json', { ...fresh, ...change })).toMatchObject({ code: 0, msg })
+    expect((await s.call('address/addAddress_post_json', { as: who, body: { ...fresh, ...change } })).reply).toMatchObject({ code: 0, msg })
     expect(addressBook(s.state, 10002)).toHaveLength(0)
   })
 
   it(`keeps at most ${MAX_ADDRESSES} addresses`, async () => {
     const s = createStandIn()
     const who = s.signIn('member', 10002)
-    for (let i = 0; i < MAX_ADDRESSES; i++) await send(s, who, 'address/addAddress_post_json', fresh)
-    expect(await send(s, who, 'address/addAddress_post_json', fresh)).toMatchObject({ code: 0 })
+    for (let i = 0; i < MAX_ADDRESSES; i++) await s.call('address/addAddress_post_json', { as: who, body: fresh })
+    expect((await s.call('address/addAddress_post_json', { as: who, body: fresh })).reply).toMatchObject({ code: 0 })
     expect(addressBook(s.state, 10002)).toHaveLength(MAX_ADDRESSES)
   })
 })
@@ -102,7 +82,7 @@ describe('address checks', () => {
 describe('exactly one default address', () => {
   async function bookOfThree(s: StandIn) {
     const who = s.signIn('member', 10002)
-    for (const name of ['甲', '乙', '丙']) await send(s, who, 'address/addAddress_post_json', { ...fresh, name })
+    for (const name of ['甲', '乙', '丙']) await s.call('address/addAddress_post_json', { as: who, body: { ...fresh, name } })
     return { who, ids: addressBook(s.state, 10002).map((a) => a.id) }
   }
 
@@ -126,7 +106,7 @@ describe('exactly one default address', () => {
   ])('`default` %s on a new address: its own default %s', async (_case, value, becomes) => {
     const s = createStandIn()
     const { who } = await bookOfThree(s)
-    await send(s, who, 'address/addAddress_post_json', { ...fresh, name: '丁', default: value })
+    await s.call('address/addAddress_post_json', { as: who, body: { ...fresh, name: '丁', default: value } })
     expect(defaultName(s)).toBe(becomes ? '丁' : '甲')
     expect(defaults(s, 10002)).toBe(1)
   })
@@ -134,22 +114,22 @@ describe('exactly one default address', () => {
   it('an edit with `default` true moves it; turning the default off passes it on; a book of one keeps it', async () => {
     const s = createStandIn()
     const { who, ids } = await bookOfThree(s)
-    await send(s, who, 'address/editAddress_post_json', { ...fresh, id: ids[2], name: '丙', default: true })
+    await s.call('address/editAddress_post_json', { as: who, body: { ...fresh, id: ids[2], name: '丙', default: true } })
     expect(defaultName(s)).toBe('丙')
-    await send(s, who, 'address/editAddress_post_json', { ...fresh, id: ids[2], name: '丙', default: false })
+    await s.call('address/editAddress_post_json', { as: who, body: { ...fresh, id: ids[2], name: '丙', default: false } })
     expect(defaultName(s)).toBe('甲')
     expect(defaults(s, 10002)).toBe(1)
 
     const lone = s.signIn('member', 10001)
     const only = addressBook(s.state, 10001)[0].id
-    await send(s, lone, 'address/editAddress_post_json', { ...fresh, id: only, default: false })
+    await s.call('address/editAddress_post_json', { as: lone, body: { ...fresh, id: only, default: false } })
     expect(addressBook(s.state, 10001)[0].isDefault).toBe(true)
   })
 
   it('deleting the default passes it to the next address', async () => {
     const s = createStandIn()
     const { who, ids } = await bookOfThree(s)
-    await send(s, who, 'address/delAddress_post_json', { id: ids[0] })
+    await s.call('address/delAddress_post_json', { as: who, body: { id: ids[0] } })
     expect(defaultName(s)).toBe('乙')
     expect(defaults(s, 10002)).toBe(1)
   })

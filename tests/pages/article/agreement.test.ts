@@ -1,15 +1,10 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type AppHarness } from '../../harness'
 import { createStandIn } from '../../../server/standin.ts'
 
 const ROUTE = 'pagesMine/agreement/agreement'
 
 type Override = Parameters<AppHarness['standIn']['override']>[1]
-
-beforeAll(async () => {
-  // the page's chunk: settle() does not wait for a first, slow transform of it
-  await import('@/pagesMine/agreement/agreement.vue')
-})
 
 const barTitle = (app: AppHarness) => app.layer(ROUTE).find('.rt-title').text()
 const body = (app: AppHarness) => app.layer(ROUTE).find('main')

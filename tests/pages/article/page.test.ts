@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type AppHarness } from '../../harness'
 import { createStandIn } from '../../../server/standin.ts'
 import { pointsRulesArticle } from '@/config/articles'
@@ -10,11 +10,6 @@ type Override = Parameters<AppHarness['standIn']['override']>[1]
 declare global {
   var __articleHit: (() => void) | undefined
 }
-
-beforeAll(async () => {
-  // the page's chunk: settle() does not wait for a first, slow transform of it
-  await import('@/pagesMine/mine/page.vue')
-})
 
 const barTitle = (app: AppHarness) => app.layer(ROUTE).find('.rt-title').text()
 const body = (app: AppHarness) => app.layer(ROUTE).find('main')

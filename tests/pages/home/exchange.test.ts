@@ -3,10 +3,11 @@ import { back, fixedLocation, getItem, setItem, setLocationBackend } from '@/run
 import { checkQuantity, QUANTITY_INVALID, QUANTITY_NOT_TENS, type Delivery } from '@/pages/index/eggOrder'
 import { createStandIn, type StandIn } from '../../../server/standin.ts'
 import { findMember } from '../../../server/state.ts'
-import { setIdcardRecord } from '../../../server/actions/idcard.ts'
+import { setIdcardRecord } from '../../../server/idcards.ts'
 import { addressBook, addressData } from '../../../server/actions/address.ts'
-import { defaultStore, eggOrders, setEggGoods, REAL_NAME_MSG } from '../../../server/actions/egg.ts'
-import { storeData } from '../../../server/actions/store-list.ts'
+import { eggOrders, setEggGoods } from '../../../server/orders.ts'
+import { defaultStore, storeData } from '../../../server/actions/store.ts'
+import { REAL_NAME_MSG } from '../../../server/actions/balancepay.ts'
 import type { AppHarness } from '../../harness'
 import { HOME, LOGIN, badges, home, openHome, tap, wait, type Override } from './homeApp'
 
@@ -77,11 +78,8 @@ async function ready(standIn: StandIn, delivery: Delivery): Promise<AppHarness> 
 }
 
 beforeAll(async () => {
+  // the dialog is a lazy part of the page, which the harness does not wait for
   await import('@/pages/index/createOrderCom.vue')
-  await import('@/member/setting/user_info/idcard.vue')
-  await import('@/pagesMine/store/storelist.vue')
-  await import('@/pagesMine/address/address.vue')
-  await import('@/pagesSub/login/login.vue')
 })
 
 beforeEach(() => {

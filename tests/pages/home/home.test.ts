@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { back, getItem, on, open, restart, setDeviceOverrides, setItem } from '@/runtime'
 import { appVisibilityChanged } from '@/runtime/navigation'
 import { homeDefaultAvatar } from '@/config/homePictures'
@@ -11,10 +11,6 @@ const BACK_OFFICE = 'pagesMine/shopBackOffice/index'
 const SETTING = 'pagesMine/mine/setting'
 
 const memberActions = ['user/updata_user_json', 'user/update_game_json']
-
-beforeAll(async () => {
-  await import('@/pagesMine/mine/setting.vue')
-})
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -130,7 +126,8 @@ describe('home with a member session', () => {
   })
 
   it.each<[string, string]>([
-    ['个人资料 13800000001', 'pagesMine/mine/index'],
+    // the card's name: a hidden "个人资料", then what it shows
+    ['个人资料13800000001id:10001', 'pagesMine/mine/index'],
     ['积分排行', 'pagesIntegral/integral/integralRanking'],
     ['兑换商城', 'pagesIntegral/integral/integral'],
     ['鸡友', 'pagesMine/mine/chickenFriend'],

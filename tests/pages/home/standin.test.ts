@@ -3,26 +3,13 @@
 import { describe, expect, it } from 'vitest'
 import { createStandIn, type StandIn } from '../../../server/standin.ts'
 import { findMember, type Member } from '../../../server/state.ts'
-import { setIdcardRecord } from '../../../server/actions/idcard.ts'
+import { setIdcardRecord } from '../../../server/idcards.ts'
 import { addressBook } from '../../../server/actions/address.ts'
-import { DEFAULT_FEEDING_COST, EGG_MADE_MSG, setFeedingCost } from '../../../server/actions/home.ts'
-import { defaultStore, eggGoods, eggOrders, REAL_NAME_MSG, setEggGoods } from '../../../server/actions/egg.ts'
-
-type Reply = Record<string, unknown> & { code: number; msg: string; data: unknown }
-
-async function call(s: StandIn, action: string, body?: unknown, headers: Record<string, string> = {}, method = 'POST'): Promise<Reply> {
-  const res = await s.fetch(`/api/v2/${action}`, {
-    method,
-    headers: { ...headers, 'content-type': 'application/json' },
-    body: body === undefined || method === 'GET' ? undefined : JSON.stringify(body),
-  })
-  return JSON.parse(await res.text()) as Reply
-}
-
-function member(s: StandIn, id = 10001): Record<string, string> {
-  const r = s.signIn('member', id)
-  return { token: r.token, uid: String(r.uid) }
-}
+import { DEMO_FEEDING_COST } from '../../../server/demo.ts'
+import { EGG_MADE_MSG, setFeedingCost } from '../../../server/actions/user.ts'
+import { defaultStore } from '../../../server/actions/store.ts'
+import { REAL_NAME_MSG } from '../../../server/actions/balancepay.ts'
+import { eggGoods, eggOrders, setEggGoods } from '../../../server/orders.ts'
 
 function demo(s: StandIn, id = 10001): Member {
   const m = findMember(s.state, id)
@@ -51,16 +38,16 @@ function order(s: StandIn, fields: Record<string, unknown> = {}, line: Record<st
 describe('stand-in feeding', () => {
   it('answers the cost of one feeding, only to a signed-in member', async () => {
     const s = createStandIn()
-    expect(await call(s, 'user/update_game_json')).toMatchObject({ code: 400 })
-    expect(await call(s, 'user/update_game_json', undefined, member(s))).toMatchObject({ code: 1, data: DEFAULT_FEEDING_COST })
+    expect((await s.call('user/update_game_json')).reply).toMatchObject({ code: 400 })
+    expect((await s.call('user/update_game_json', { as: 'member' })).reply).toMatchObject({ code: 1, data: DEMO_FEEDING_COST })
     setFeedingCost(s.state, 15)
-    expect(await call(s, 'user/update_game_json', undefined, member(s))).toMatchObject({ data: 15 })
+    expect((await s.call('user/update_game_json', { as: 'member' })).reply).toMatchObject({ data: 15 })
   })
 
   it('moves the cost from the available points into the game and the bar one step', async () => {
     const s = createStandIn()
     const before = { ...demo(s) }
-    const reply = await call(s, 'user/scoreUsedToScore', { scoreUsed: 10 }, member(s))
+    const { reply } = await s.call('user/scoreUsedToScore', { as: 'member', body: { scoreUsed: 10 } })
     expect(reply).toMatchObject({ code: 1 })
     expect(demo(s)).toMatchObject({ scoreUsed: before.scoreUsed - 10, score: before.score + 10, barNumber: before.barNumber + 1, eggcount: before.eggcount })
   })
@@ -68,7 +55,7 @@ describe('stand-in feeding', () => {
   it('lays an egg when the bar fills and starts the next one', async () => {
     const s = createStandIn()
     Object.assign(demo(s), { needScore: 30, barNumber: 2, eggcount: 0 })
-    const reply = await call(s, 'user/scoreUsedToScore', { scoreUsed: 10 }, member(s))
+    const { reply } = await s.call('user/scoreUsedToScore', { as: 'member', body: { scoreUsed: 10 } })
     expect(reply).toMatchObject({ code: 1, msg: EGG_MADE_MSG })
     expect(demo(s)).toMatchObject({ barNumber: 0, eggcount: 1 })
   })
@@ -81,13 +68,13 @@ describe('stand-in feeding', () => {
     const s = createStandIn()
     Object.assign(demo(s), fields)
     const before = { ...demo(s) }
-    expect(await call(s, 'user/scoreUsedToScore', body, member(s))).toMatchObject({ code: 0, msg })
+    expect((await s.call('user/scoreUsedToScore', { as: 'member', body })).reply).toMatchObject({ code: 0, msg })
     expect(demo(s)).toEqual(before)
   })
 
   it('lists the notices, newest first, without headers', async () => {
     const s = createStandIn()
-    const reply = await call(s, 'base/noticeList', undefined, {}, 'GET')
+    const { reply } = await s.call('base/noticeList')
     expect(reply.code).toBe(1)
     expect((reply.data as { title: string }[]).map((n) => n.title)).toEqual(['新用户注册送 500 积分', '鸡蛋兑换满 10 枚可包邮', '徐汇店开业啦'])
   })
@@ -96,7 +83,7 @@ describe('stand-in feeding', () => {
 describe('stand-in egg goods and default store', () => {
   it('answers the egg goods without a session', async () => {
     const s = createStandIn()
-    const reply = await call(s, 'user/charge_egg_json', undefined, {}, 'GET')
+    const { reply } = await s.call('user/charge_egg_json')
     expect(reply).toMatchObject({ code: 1, data: { charge_egg: 1, goods: { id: 90, expressscore: 50 } } })
   })
 
@@ -107,7 +94,7 @@ describe('stand-in egg goods and default store', () => {
     ['no store', undefined, 0, undefined],
   ])('takes %s as the default store', async (_name, storeId, code, kept) => {
     const s = createStandIn()
-    expect(await call(s, 'store/setDefault_post_json', { store_id: storeId }, member(s))).toMatchObject({ code })
+    expect((await s.call('store/setDefault_post_json', { as: 'member', body: { store_id: storeId } })).reply).toMatchObject({ code })
     expect(defaultStore(s.state, 10001)).toBe(kept)
   })
 })
@@ -115,17 +102,32 @@ describe('stand-in egg goods and default store', () => {
 describe('stand-in egg exchange', () => {
   it('takes the eggs for the count only, whatever totals or fees the body names', async () => {
     const s = verified()
-    const reply = await call(s, 'balancepay/egg_trade_query', order(s, { expressprice: -500 }, { number: 3, total: 0, price: 0, score: -99 }), member(s))
+    const { reply } = await s.call('balancepay/egg_trade_query', { as: 'member', body: order(s, { expressprice: -500 }, { number: 3, total: 0, price: 0, score: -99 }) })
     expect(reply).toMatchObject({ code: 1, msg: '兑换成功' })
     expect(demo(s)).toMatchObject({ eggcount: 33, scoreUsed: 5000 })
     expect(eggOrders(s.state, 10001)).toEqual([expect.objectContaining({ amount: 3, express_price: 0, express_type: '门店自提', address_id: 301 })])
+  })
+
+  it('keeps the exchange on the one order list, paid, with the store that hands it over', async () => {
+    const s = verified()
+    const addressId = addressBook(s.state, 10001)[0].id
+    await s.call('balancepay/egg_trade_query', { as: 'member', body: order(s, { address_id: 303 }, { number: 2 }) })
+    await s.call('balancepay/egg_trade_query', { as: 'member', body: order(s, { express_type: '快递', address_id: addressId }, { number: 10 }) })
+    const g = eggGoods(s.state)
+    const line = { goods_id: g.id, image: g.cover_path, title: g.name, price: g.price }
+    expect(s.state.orders).toEqual([
+      expect.objectContaining({ uid: 10001, good_type: 3, state: 'paid', store_id: 303, address_id: 303, lines: [{ ...line, number: 2 }] }),
+      expect.objectContaining({ uid: 10001, good_type: 3, state: 'paid', store_id: g.store_id, address_id: addressId, lines: [{ ...line, number: 10 }] }),
+    ])
+    const [first] = s.state.orders
+    expect((await s.call('balancepay/egg_trade_query', { as: 'member', body: { order_no: first.order_no } })).reply).toMatchObject({ code: 0, msg: '订单已支付' })
   })
 
   it('express takes the server\'s fee once, whatever the count', async () => {
     const s = verified()
     setEggGoods(s.state, { expressscore: 40 })
     const id = addressBook(s.state, 10001)[0].id
-    const reply = await call(s, 'balancepay/egg_trade_query', order(s, { express_type: '快递', address_id: id, expressprice: 0 }, { number: 30 }), member(s))
+    const { reply } = await s.call('balancepay/egg_trade_query', { as: 'member', body: order(s, { express_type: '快递', address_id: id, expressprice: 0 }, { number: 30 }) })
     expect(reply).toMatchObject({ code: 1 })
     expect(demo(s)).toMatchObject({ eggcount: 6, scoreUsed: 4960 })
   })
@@ -145,7 +147,7 @@ describe('stand-in egg exchange', () => {
   ])('refuses %s and takes nothing', async (_name, body, msg) => {
     const s = verified()
     const before = { ...demo(s) }
-    expect(await call(s, 'balancepay/egg_trade_query', body(s), member(s))).toMatchObject({ code: 0, msg })
+    expect((await s.call('balancepay/egg_trade_query', { as: 'member', body: body(s) })).reply).toMatchObject({ code: 0, msg })
     expect(demo(s)).toEqual(before)
     expect(eggOrders(s.state)).toHaveLength(0)
   })
@@ -156,13 +158,13 @@ describe('stand-in egg exchange', () => {
     setIdcardRecord(s.state, 10002, { status: 1 })
     Object.assign(demo(s, 10002), { eggcount: 50 })
     const body = order(s, { express_type: '快递', address_id: othersAddress }, { number: 10 })
-    expect(await call(s, 'balancepay/egg_trade_query', body, member(s, 10002))).toMatchObject({ code: 0, msg: '请选择收货地址' })
+    expect((await s.call('balancepay/egg_trade_query', { as: s.signIn('member', 10002), body })).reply).toMatchObject({ code: 0, msg: '请选择收货地址' })
   })
 
   it('answers 504 while the member is not verified, and takes nothing', async () => {
     const s = createStandIn()
     const before = { ...demo(s) }
-    expect(await call(s, 'balancepay/egg_trade_query', order(s), member(s))).toMatchObject({ code: 504, msg: REAL_NAME_MSG })
+    expect((await s.call('balancepay/egg_trade_query', { as: 'member', body: order(s) })).reply).toMatchObject({ code: 504, msg: REAL_NAME_MSG })
     expect(demo(s)).toEqual(before)
   })
 
@@ -170,12 +172,12 @@ describe('stand-in egg exchange', () => {
     const s = verified()
     Object.assign(demo(s), { scoreUsed: 10 })
     const id = addressBook(s.state, 10001)[0].id
-    const reply = await call(s, 'balancepay/egg_trade_query', order(s, { express_type: '快递', address_id: id }, { number: 10 }), member(s))
+    const { reply } = await s.call('balancepay/egg_trade_query', { as: 'member', body: order(s, { express_type: '快递', address_id: id }, { number: 10 }) })
     expect(reply).toMatchObject({ code: 0, msg: '积分不足，无法支付快递运费' })
   })
 
   it('answers 400 without a session', async () => {
     const s = verified()
-    expect(await call(s, 'balancepay/egg_trade_query', order(s))).toMatchObject({ code: 400 })
+    expect((await s.call('balancepay/egg_trade_query', { body: order(s) })).reply).toMatchObject({ code: 400 })
   })
 })

@@ -1,8 +1,8 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { removeItem, setLogSink } from '@/runtime'
 import { mountApp, type AppHarness } from '../../harness'
 import { createStandIn, type StandIn } from '../../../server/standin.ts'
-import { idcardRecord, setIdcardRecord } from '../../../server/actions/idcard.ts'
+import { idcardRecord, setIdcardRecord } from '../../../server/idcards.ts'
 import { fakePictures, holdUploads, picked, resetPictures, uploadedAddresses, type PictureFakes } from '../profile/pictureFakes'
 
 const BELOW = 'pagesMine/mine/setting'
@@ -36,10 +36,6 @@ const both: [string, Variant][] = [
 type Override = Parameters<StandIn['override']>[1]
 
 let fakes: PictureFakes
-
-beforeAll(async () => {
-  await Promise.all([import('@/pagesMine/mine/idcard.vue'), import('@/member/setting/user_info/idcard.vue')])
-})
 
 beforeEach(() => {
   fakes = fakePictures()
@@ -130,7 +126,7 @@ describe('load', () => {
     vi.useFakeTimers()
     const app = await openForm(v, { standIn: withStoredPictures() })
     expect((input(app, v, '请输入姓名').element as HTMLInputElement).value).toBe('张三')
-    expect(boxPictures(app, v)).toEqual(['/media//uploads/card-front.png', '/media//uploads/card-back.png'])
+    expect(boxPictures(app, v)).toEqual(['/media/uploads/card-front.png', '/media/uploads/card-back.png'])
     await submit(app, v)
     expect(body(app)).toMatchObject({ idCard1: '/uploads/card-front.png', idCard2: '/uploads/card-back.png' })
   })
@@ -171,6 +167,8 @@ describe('load', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await app.settle()
     expect(app.routes()).toEqual([BELOW, gateForm.route, LOGIN])
+    // below the login, the form waits for the member to come back
+    expect(submitButton(app, gateForm).text()).toBe('提交认证')
   })
 
   it('settings form without a session: the server answers 400, msg shows, the login page replaces it', async () => {
@@ -296,7 +294,7 @@ describe('submission', () => {
     app.standIn.override('upload/uploadPicture', { fail: 'network', once: true })
     await choose(app, settingsForm, 0)
     expect(feedback.titles()).toEqual(['图片上传失败，请重新选择'])
-    expect(boxPictures(app, settingsForm)[0]).toBe('/media//uploads/card-front.png')
+    expect(boxPictures(app, settingsForm)[0]).toBe('/media/uploads/card-front.png')
     await submit(app, settingsForm)
     expect(body(app).idCard1).toBe('/uploads/card-front.png')
   })
@@ -360,6 +358,14 @@ describe('submission', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await app.settle()
     expect(app.routes()).toEqual([BELOW, gateForm.route, LOGIN])
+    expect(submitButton(app, gateForm).attributes('disabled')).toBeUndefined()
+  })
+
+  it.each(both)('%s: Enter in a field sends the form', async (_case, v) => {
+    const app = await openForm(v, { standIn: withStoredPictures() })
+    await input(app, v, '请输入身份证号').trigger('keypress', { key: 'Enter', keyCode: 13 })
+    await app.settle()
+    expect(submissions(app)).toHaveLength(1)
   })
 
   it('the identity number never reaches a log line or a toast', async () => {

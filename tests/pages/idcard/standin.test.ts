@@ -11,23 +11,9 @@ import {
   isIdNumber,
   maskIdNumber,
   rejectIdcard,
-} from '../../../server/actions/idcard.ts'
+} from '../../../server/idcards.ts'
 
 const ID = '440304199001011233'
-
-async function post(s: StandIn, action: string, body: unknown, headers: Record<string, string>): Promise<Record<string, unknown>> {
-  const res = await s.fetch(`/api/v2/${action}`, {
-    method: 'POST',
-    headers: { ...headers, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  return JSON.parse(await res.text()) as Record<string, unknown>
-}
-
-function member(s: StandIn, id = 10001): Record<string, string> {
-  const r = s.signIn('member', id)
-  return { token: r.token, uid: String(r.uid) }
-}
 
 /** Two pictures stored as uploads, as the app's uploads would leave them. */
 function stored(s: StandIn): [string, string] {
@@ -84,39 +70,37 @@ describe('user/idcard', () => {
     ['no picture', { idCard1: '' }, '请上传身份证照片'],
   ])('refuses %s with "%s" and keeps nothing', async (_case, change, msg) => {
     const s = createStandIn()
-    const reply = await post(s, 'user/idcard', { ...good(s), ...change }, member(s))
+    const { reply } = await s.call('user/idcard', { as: 'member', body: { ...good(s), ...change } })
     expect(reply).toMatchObject({ code: 0, msg })
     expect(idcardRecord(s.state, 10001)).toBeUndefined()
   })
 
   it('without a valid session answers 400', async () => {
     const s = createStandIn()
-    const headers = member(s)
-    expect(await post(s, 'user/idcard', good(s), { ...headers, uid: '10002' })).toMatchObject({ code: 400 })
-    expect(await post(s, 'user/idcard_info', {}, {})).toMatchObject({ code: 400 })
+    expect((await s.call('user/idcard', { as: { ...s.signIn('member'), uid: 10002 }, body: good(s) })).reply).toMatchObject({ code: 400 })
+    expect((await s.call('user/idcard_info')).reply).toMatchObject({ code: 400 })
   })
 
   it('puts the submission under review for the signed-in member only', async () => {
     const s = createStandIn()
     const body = good(s)
-    expect(await post(s, 'user/idcard', { ...body, idCard3: '' }, member(s))).toMatchObject({ code: 1, msg: '提交成功，请等待审核' })
+    expect((await s.call('user/idcard', { as: 'member', body: { ...body, idCard3: '' } })).reply).toMatchObject({ code: 1, msg: '提交成功，请等待审核' })
     expect(idcardRecord(s.state, 10001)).toMatchObject({ name: '张三', idnumber: ID, cover_path1: body.idCard1, status: 2 })
     expect(idcardStatus(s.state, 10002)).toBe(0)
   })
 
   it('refuses a second submission while under review and once verified', async () => {
     const s = createStandIn()
-    const headers = member(s)
-    await post(s, 'user/idcard', good(s), headers)
-    expect(await post(s, 'user/idcard', good(s), headers)).toMatchObject({ code: 0, msg: '实名认证审核中，请耐心等待' })
+    await s.call('user/idcard', { as: 'member', body: good(s) })
+    expect((await s.call('user/idcard', { as: 'member', body: good(s) })).reply).toMatchObject({ code: 0, msg: '实名认证审核中，请耐心等待' })
     approveIdcard(s.state, 10001)
-    expect(await post(s, 'user/idcard', good(s), headers)).toMatchObject({ code: 0, msg: '您已完成实名认证' })
+    expect((await s.call('user/idcard', { as: 'member', body: good(s) })).reply).toMatchObject({ code: 0, msg: '您已完成实名认证' })
   })
 
   it("refuses a number that another member's submission holds", async () => {
     const s = createStandIn()
-    await post(s, 'user/idcard', good(s), member(s, 10001))
-    expect(await post(s, 'user/idcard', good(s), member(s, 10002))).toMatchObject({ code: 0, msg: '该身份证号已被其他账号使用' })
+    await s.call('user/idcard', { as: 'member', body: good(s) })
+    expect((await s.call('user/idcard', { as: s.signIn('member', 10002), body: good(s) })).reply).toMatchObject({ code: 0, msg: '该身份证号已被其他账号使用' })
   })
 
   it('never prints the number, even with every request line on', async () => {
@@ -126,9 +110,8 @@ describe('user/idcard', () => {
     for (const level of ['info', 'warn', 'log', 'error'] as const) {
       vi.spyOn(console, level).mockImplementation((...a: unknown[]) => void printed.push(a.map(String).join(' ')))
     }
-    const headers = member(s)
-    await post(s, 'user/idcard', good(s), headers)
-    await post(s, 'user/idcard', { ...good(s), idnumber: '440304199001011234' }, member(s, 10002))
+    await s.call('user/idcard', { as: 'member', body: good(s) })
+    await s.call('user/idcard', { as: s.signIn('member', 10002), body: { ...good(s), idnumber: '440304199001011234' } })
     expect(printed.length).toBeGreaterThan(0)
     expect(printed.join('\n')).not.toMatch(/4403041990010112/)
   })
@@ -137,7 +120,7 @@ describe('user/idcard', () => {
 describe('user/idcard_info and the review', () => {
   it('answers status 0 and empty fields when nothing was submitted', async () => {
     const s = createStandIn()
-    expect(await post(s, 'user/idcard_info', {}, member(s))).toMatchObject({
+    expect((await s.call('user/idcard_info', { as: 'member' })).reply).toMatchObject({
       code: 1,
       data: { name: '', idnumber: '', cover_path1: '', cover_path2: '', status: 0 },
     })
@@ -145,10 +128,9 @@ describe('user/idcard_info and the review', () => {
 
   it('answers the record under review with the number masked', async () => {
     const s = createStandIn()
-    const headers = member(s)
     const body = good(s)
-    await post(s, 'user/idcard', body, headers)
-    expect(await post(s, 'user/idcard_info', {}, headers)).toMatchObject({
+    await s.call('user/idcard', { as: 'member', body })
+    expect((await s.call('user/idcard_info', { as: 'member' })).reply).toMatchObject({
       code: 1,
       data: { name: '张三', idnumber: '440***********1233', cover_path1: body.idCard1, cover_path2: body.idCard2, status: 2 },
     })
@@ -156,21 +138,19 @@ describe('user/idcard_info and the review', () => {
 
   it('approval makes it 1; a refusal brings back 0 with the full number for a new try', async () => {
     const s = createStandIn()
-    const headers = member(s)
-    await post(s, 'user/idcard', good(s), headers)
+    await s.call('user/idcard', { as: 'member', body: good(s) })
     expect(rejectIdcard(s.state, 10001)).toBe(true)
-    expect(await post(s, 'user/idcard_info', {}, headers)).toMatchObject({ data: { idnumber: ID, status: 0 } })
-    await post(s, 'user/idcard', good(s), headers)
+    expect((await s.call('user/idcard_info', { as: 'member' })).reply).toMatchObject({ data: { idnumber: ID, status: 0 } })
+    await s.call('user/idcard', { as: 'member', body: good(s) })
     expect(approveIdcard(s.state, 10001)).toBe(true)
-    expect(await post(s, 'user/idcard_info', {}, headers)).toMatchObject({ data: { status: 1 } })
+    expect((await s.call('user/idcard_info', { as: 'member' })).reply).toMatchObject({ data: { status: 1 } })
     expect(approveIdcard(s.state, 10001)).toBe(false)
   })
 
   it('a submission left under review is approved once the review time has passed', async () => {
     vi.useFakeTimers()
     const s = createStandIn()
-    const headers = member(s)
-    await post(s, 'user/idcard', good(s), headers)
+    await s.call('user/idcard', { as: 'member', body: good(s) })
     vi.advanceTimersByTime(REVIEW_AFTER_MS - 1)
     expect(idcardStatus(s.state, 10001)).toBe(2)
     vi.advanceTimersByTime(1)

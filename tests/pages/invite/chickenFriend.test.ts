@@ -17,7 +17,7 @@ async function openFriends(invited: number, options: { signIn?: boolean } = {}):
 }
 
 const rows = (app: AppHarness) => app.layer().findAll('li.friend')
-const footer = (app: AppHarness) => app.layer().find('.footer').text()
+const footer = (app: AppHarness) => app.layer().find('.list-footer').text()
 
 describe('friends page paging', () => {
   it('loads 25 friends as pages of 10, 10 and 5, then asks for nothing more', async () => {
@@ -91,7 +91,7 @@ describe('friends page paging', () => {
     const app = await mountApp({ stack: ['/pages/index/index', PAGE], signIn: ['member'], standIn })
     expect(footer(app)).toContain(text)
     expect(footer(app)).not.toContain('你还没有好友')
-    await app.layer().find('button.retry').trigger('click')
+    await app.layer().find('button.list-footer-retry').trigger('click')
     await app.settle()
     expect(rows(app)).toHaveLength(3)
     expect(footer(app)).toBe('没有更多了')
@@ -249,7 +249,7 @@ describe('friends page bar', () => {
     [[PAGE], ['pages/index/index']],
   ])('goes back from %o to %o', async (stack, after) => {
     const app = await mountApp({ stack, signIn: ['member'], standIn: standInWithInvited(0) })
-    await app.layer().find('button.bar-back').trigger('click')
+    await app.layer().find('button[aria-label="返回"]').trigger('click')
     await app.settle()
     expect(app.routes()).toEqual(after)
   })

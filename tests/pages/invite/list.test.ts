@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { back, open } from '@/runtime'
 import { mountApp, type AppHarness } from '../../harness'
 import type { OverrideSpec } from '../../../server/standin.ts'
 import { pagesAsked, reachBottom, standInWithInvited } from './invited'
@@ -27,7 +28,7 @@ describe('invited-friends list', () => {
     await reachBottom(app)
     expect(rows(app)).toHaveLength(15)
     await reachBottom(app)
-    expect(app.layer().find('.footer').text()).toBe('没有更多了')
+    expect(app.layer().find('.list-footer').text()).toBe('没有更多了')
     await reachBottom(app)
     expect(pagesAsked(app)).toEqual([
       { page: 1, num: 10 },
@@ -90,7 +91,7 @@ describe('invited-friends list', () => {
     const app = await openList(3, spec)
     expect(app.layer().find('[role="alert"]').text()).toContain(text)
     expect(placeholder(app).exists()).toBe(false)
-    await app.layer().find('button.retry').trigger('click')
+    await app.layer().find('button.list-footer-retry').trigger('click')
     await app.settle()
     expect(rows(app)).toHaveLength(3)
     expect(pagesAsked(app)).toEqual([
@@ -113,7 +114,7 @@ describe('invited-friends list', () => {
     const app = await openList(25)
     app.standIn.override('user/usercode_get_json', { hang: true })
     await reachBottom(app)
-    expect(app.layer().find('.footer').text()).toBe('加载中...')
+    expect(app.layer().find('.list-footer').text()).toBe('加载中...')
     await reachBottom(app)
     expect(pagesAsked(app)).toHaveLength(2)
   })
@@ -132,6 +133,39 @@ describe('invited-friends list', () => {
       await app.settle()
       expect(app.routes().at(-1)).toBe('pagesSub/login/login')
       expect(pagesAsked(app)).toHaveLength(signedIn ? 1 : 0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+  it.each([
+    ['gone back', () => back()],
+    ['opened another page over it', () => open('/pagesMine/mine/invite')],
+  ])('changes nothing on the page now on top when a 400 comes after the member has %s', async (_label, leave) => {
+    vi.useFakeTimers()
+    try {
+      const standIn = standInWithInvited(3)
+      standIn.override('user/usercode_get_json', { json: { code: 400, msg: '请先登录', data: '' } })
+      const app = await mountApp({ stack: ['/pages/mine/mine'], signIn: ['member'], standIn })
+      // the list's request waits until the member has left
+      let release: () => void = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+        if (String(input).includes('user/usercode_get_json')) await held
+        return standIn.fetch(input, init)
+      })
+      open(PAGE)
+      await app.settle()
+      leave()
+      await app.settle()
+      const top = app.stack().at(-1)
+      const before = { routes: app.routes(), toasts: feedback.titles() }
+      release()
+      await app.settle()
+      await vi.advanceTimersByTimeAsync(1500)
+      await app.settle()
+      expect(pagesAsked(app)).toHaveLength(1)
+      expect({ routes: app.routes(), toasts: feedback.titles() }).toEqual(before)
+      expect(app.stack().at(-1)).toBe(top)
     } finally {
       vi.useRealTimers()
     }

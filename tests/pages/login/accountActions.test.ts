@@ -1,32 +1,12 @@
 // The stand-in's member sign-in, registration and open-id exchange, over its HTTP interface.
 import { describe, expect, it } from 'vitest'
 import { createStandIn, type StandIn } from '../../../server/standin.ts'
-import { smsSentTo } from '../../../server/actions/sms.ts'
-
-interface Reply {
-  code: number
-  msg: string
-  data: unknown
-}
-
-async function post(s: StandIn, action: string, body: unknown, headers: Record<string, string> = {}): Promise<Reply> {
-  const res = await s.fetch(`/api/v2/${action}`, {
-    method: 'POST',
-    headers: { ...headers, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as Reply
-}
-
-async function get(s: StandIn, action: string, query: Record<string, string>): Promise<Reply> {
-  const res = await s.fetch(`/api/v2/${action}?${new URLSearchParams(query).toString()}`)
-  return (await res.json()) as Reply
-}
+import { smsSentTo } from '../../../server/members.ts'
 
 const NEW_PHONE = '13800000099'
 
 async function sendCode(s: StandIn, mobile = NEW_PHONE): Promise<string> {
-  await post(s, 'sms/sendSmsByZt', { mobile })
+  await s.call('sms/sendSmsByZt', { body: { mobile } })
   const code = smsSentTo(s.state, mobile)
   if (!code) throw new Error('no code sent')
   return code
@@ -39,11 +19,11 @@ function registration(code: string, fields: Record<string, unknown> = {}) {
 describe('base/login_post_json', () => {
   it('answers the session record of the member, which then signs requests', async () => {
     const s = createStandIn()
-    const reply = await post(s, 'base/login_post_json', { username: '13800000001', password: 'demo123' })
+    const { reply } = await s.call('base/login_post_json', { body: { username: '13800000001', password: 'demo123' } })
     expect(reply.code).toBe(1)
     const data = reply.data as { token: string; uid: number }
     expect(data).toMatchObject({ uid: 10001, mobile: '13800000001', token: expect.any(String) })
-    const user = await post(s, 'user/updata_user_json', {}, { token: data.token, uid: String(data.uid) })
+    const { reply: user } = await s.call('user/updata_user_json', { as: data })
     expect(user.code).toBe(1)
   })
 
@@ -56,7 +36,7 @@ describe('base/login_post_json', () => {
     ['no phone number', { password: 'demo123' }, '请输入账号和密码'],
   ])('refuses %s', async (_, body, msg) => {
     const s = createStandIn()
-    expect(await post(s, 'base/login_post_json', body)).toEqual({ code: 0, msg, data: '' })
+    expect((await s.call('base/login_post_json', { body })).reply).toEqual({ code: 0, msg, data: '' })
     expect(s.state.sessions.size).toBe(0)
   })
 })
@@ -66,7 +46,7 @@ describe('Base/register_post_json', () => {
     const s = createStandIn()
     const before = s.state.members.length
     const code = await sendCode(s)
-    const reply = await post(s, 'Base/register_post_json', registration(code, { userCode: '10001' }))
+    const { reply } = await s.call('Base/register_post_json', { body: registration(code, { userCode: '10001' }) })
     expect(reply.code).toBe(1)
     expect(s.state.members).toHaveLength(before + 1)
     const member = s.state.members.at(-1)
@@ -74,7 +54,7 @@ describe('Base/register_post_json', () => {
     expect(member?.id).toBeGreaterThan(10002)
     expect(member?.passwordHash).not.toContain('pass1')
     expect(reply.data).toMatchObject({ uid: member?.id, token: expect.any(String) })
-    const again = await post(s, 'base/login_post_json', { username: NEW_PHONE, password: 'pass1' })
+    const { reply: again } = await s.call('base/login_post_json', { body: { username: NEW_PHONE, password: 'pass1' } })
     expect(again.data).toMatchObject({ uid: member?.id })
   })
 
@@ -85,7 +65,7 @@ describe('Base/register_post_json', () => {
   ])('leaves the inviter empty when userCode is %s', async (_, userCode) => {
     const s = createStandIn()
     const code = await sendCode(s)
-    expect((await post(s, 'Base/register_post_json', registration(code, { userCode }))).code).toBe(1)
+    expect((await s.call('Base/register_post_json', { body: registration(code, { userCode }) })).reply.code).toBe(1)
     expect(s.state.members.at(-1)?.inviter).toBeNull()
   })
 
@@ -103,21 +83,21 @@ describe('Base/register_post_json', () => {
     const s = createStandIn()
     const before = s.state.members.length
     const code = await sendCode(s)
-    expect(await post(s, 'Base/register_post_json', registration(code, fields))).toEqual({ code: 0, msg, data: '' })
+    expect((await s.call('Base/register_post_json', { body: registration(code, fields) })).reply).toEqual({ code: 0, msg, data: '' })
     expect(s.state.members).toHaveLength(before)
   })
 
   it('refuses a code sent to another number, and a code never sent', async () => {
     const s = createStandIn()
     const code = await sendCode(s, '13800000088')
-    expect((await post(s, 'Base/register_post_json', registration(code))).msg).toBe('验证码错误或已失效')
-    expect((await post(s, 'Base/register_post_json', registration(s.smsCode, { mobile: '13800000077' }))).msg).toBe('验证码错误或已失效')
+    expect((await s.call('Base/register_post_json', { body: registration(code) })).reply.msg).toBe('验证码错误或已失效')
+    expect((await s.call('Base/register_post_json', { body: registration(s.smsCode, { mobile: '13800000077' }) })).reply.msg).toBe('验证码错误或已失效')
   })
 
   it('refuses a number that is already registered', async () => {
     const s = createStandIn()
     const code = await sendCode(s, '13800000001')
-    const reply = await post(s, 'Base/register_post_json', registration(code, { mobile: '13800000001' }))
+    const { reply } = await s.call('Base/register_post_json', { body: registration(code, { mobile: '13800000001' }) })
     expect(reply).toEqual({ code: 0, msg: '该手机号已注册', data: '' })
   })
 })
@@ -125,9 +105,9 @@ describe('Base/register_post_json', () => {
 describe('Openauth/get_wxapp_openid', () => {
   it('answers an open id that stays the same for a code, and a session key', async () => {
     const s = createStandIn()
-    const a = await get(s, 'Openauth/get_wxapp_openid', { code: 'abc' })
-    const b = await get(s, 'Openauth/get_wxapp_openid', { code: 'abc' })
-    const c = await get(s, 'Openauth/get_wxapp_openid', { code: 'xyz' })
+    const { reply: a } = await s.call('Openauth/get_wxapp_openid', { query: { code: 'abc' } })
+    const { reply: b } = await s.call('Openauth/get_wxapp_openid', { query: { code: 'abc' } })
+    const { reply: c } = await s.call('Openauth/get_wxapp_openid', { query: { code: 'xyz' } })
     expect(a).toMatchObject({ code: 1, data: { openid: expect.any(String), session_key: expect.any(String) } })
     expect((b.data as { openid: string }).openid).toBe((a.data as { openid: string }).openid)
     expect((c.data as { openid: string }).openid).not.toBe((a.data as { openid: string }).openid)
@@ -135,6 +115,6 @@ describe('Openauth/get_wxapp_openid', () => {
 
   it('refuses a request without code', async () => {
     const s = createStandIn()
-    expect(await get(s, 'Openauth/get_wxapp_openid', {})).toMatchObject({ code: 0 })
+    expect((await s.call('Openauth/get_wxapp_openid')).reply).toMatchObject({ code: 0 })
   })
 })

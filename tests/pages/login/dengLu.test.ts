@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getItem } from '@/runtime'
 import { setSignInCodeSource } from '@/pagesSub/login/platformCode'
 import type { AppHarness } from '../../harness'
@@ -57,10 +57,6 @@ function mainRequests(app: AppHarness) {
   return app.standIn.log.filter((e) => e.part === 'main')
 }
 
-beforeAll(async () => {
-  await import('@/pagesSub/login/dengLu.vue')
-})
-
 beforeEach(() => {
   vi.useFakeTimers()
 })
@@ -76,7 +72,6 @@ describe('older login: checks before anything is sent', () => {
     { name: 'nothing typed', form: {}, text: '请输入手机号~' },
     { name: 'eleven digits beginning with 2', form: { ...ok, phone: '23800000001' }, text: '手机号格式不正确~' },
     { name: 'ten digits', form: { ...ok, phone: '1380000000' }, text: '手机号格式不正确~' },
-    { name: 'twelve digits', form: { ...ok, phone: '138000000011' }, text: '手机号格式不正确~' },
     { name: 'no password', form: { ...ok, password: '' }, text: '请输入密码~' },
     { name: 'agreement not ticked', form: { ...ok, agree: false }, text: '请阅读并同意用户协议和隐私政策~' },
   ])('$name: "$text"', async ({ form, text }) => {
@@ -220,6 +215,12 @@ describe('older login: the screen', () => {
     expect(layer(app).find('main').findAll('button').map((b) => b.text())).toEqual(['《注册协议》', '《版权与隐私》', '登录'])
     // the runtime's bar with an empty title
     expect(layer(app).find('header.rt-bar h1').text()).toBe('')
+  })
+
+  it('the phone field takes eleven digits, a twelfth is dropped', async () => {
+    const app = await openPage('?openid=o1')
+    await fill(app, { phone: '138000000011' })
+    expect((input(app, '请输入手机号码').element as HTMLInputElement).value).toBe('13800000001')
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { back, getItem, open, setCredentialBackend, setLogSink, type CredentialBackend, type StoredCredential } from '@/runtime'
 import { mountApp, type AppHarness } from '../../harness'
 import { smsSentTo } from '../../../server/actions/sms.ts'
@@ -131,11 +131,6 @@ function storedValues(): string[] {
   return Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k) ?? ''}`)
 }
 
-beforeAll(async () => {
-  // the page's chunk, loaded once under real timers: settle() does not wait for it under fake ones
-  await import('@/pagesSub/login/login.vue')
-})
-
 beforeEach(() => {
   vi.useFakeTimers()
 })
@@ -152,7 +147,6 @@ describe('sign-in checks, before anything is sent', () => {
     { name: 'no phone, the rest filled', form: { ...ok, phone: '' }, text: '请输入手机号~' },
     { name: 'eleven digits beginning with 2', form: { ...ok, phone: '23800000001' }, text: '手机号格式不正确~' },
     { name: 'ten digits', form: { ...ok, phone: '1380000000' }, text: '手机号格式不正确~' },
-    { name: 'twelve digits', form: { ...ok, phone: '138000000011' }, text: '手机号格式不正确~' },
     { name: 'a letter among the digits', form: { ...ok, phone: '1380000000a' }, text: '手机号格式不正确~' },
     { name: 'no password', form: { ...ok, password: '' }, text: '请输入密码~' },
     { name: 'agreement not ticked', form: { ...ok, agree: false }, text: '请阅读并同意用户协议和隐私政策~' },
@@ -177,7 +171,6 @@ describe('registration checks, before anything is sent', () => {
     { name: 'a good nickname, no phone', form: { ...ok, phone: '' }, text: '请输入手机号~' },
     { name: 'eleven digits beginning with 2', form: { ...ok, phone: '23800000001' }, text: '手机号格式不正确~' },
     { name: 'ten digits', form: { ...ok, phone: '1380000000' }, text: '手机号格式不正确~' },
-    { name: 'twelve digits', form: { ...ok, phone: '138000000011' }, text: '手机号格式不正确~' },
     { name: 'no SMS code', form: { ...ok, vCode: '' }, text: '请输入验证码~' },
     { name: 'no password', form: { ...ok, password: '', repassword: '' }, text: '请输入密码~' },
     { name: 'passwords differ', form: { ...ok, repassword: 'pass2' }, text: '两次输入的密码不一致' },
@@ -197,7 +190,6 @@ describe('sending the SMS code', () => {
     ['no phone', '', '请输入手机号~'],
     ['eleven digits beginning with 2', '23800000001', '手机号格式不正确~'],
     ['ten digits', '1380000000', '手机号格式不正确~'],
-    ['twelve digits', '138000000011', '手机号格式不正确~'],
   ])('%s: "%s" → "%s", nothing sent', async (_, phone, text) => {
     const app = await openLogin()
     await toRegistration(app)
@@ -650,6 +642,24 @@ describe('the screen', () => {
     back()
     await app.settle()
     expect(ticked(app, '已阅读并同意')).toBe(false)
+  })
+
+  it.each([
+    ['sign-in', false],
+    ['registration', true],
+  ])('%s: the phone field takes eleven digits, a twelfth is dropped', async (_, registration) => {
+    const app = await openLogin()
+    if (registration) await toRegistration(app)
+    await input(app, '请输入手机号码').setValue('138000000011')
+    expect(valueOf(app, '请输入手机号码')).toBe('13800000001')
+  })
+
+  it('Enter in a field sends the form as "登录" does', async () => {
+    const app = await openLogin()
+    await fillSignIn(app, { phone: MEMBER.phone, password: MEMBER.password, agree: true })
+    await input(app, '请输入登录密码').trigger('keypress', { key: 'Enter' })
+    await app.settle()
+    expect(app.standIn.lastRequest('base/login_post_json')?.body).toEqual({ username: MEMBER.phone, password: MEMBER.password })
   })
 
   it('"忘记密码" opens password recovery', async () => {

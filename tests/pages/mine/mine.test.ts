@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { back, getItem, open, removeItem, setItem } from '@/runtime'
 import { mountApp, type AppHarness } from '../../harness'
 import { defaultAvatar, serverPlaceholderAvatar } from '@/config/memberPictures'
@@ -40,11 +40,6 @@ function openCentre(options: Omit<Parameters<typeof mountApp>[0], 'stack'> = {})
 }
 
 const top = (app: AppHarness) => app.stack().at(-1)
-
-beforeAll(async () => {
-  // the page's lazy chunk, transformed once, so the first test does not wait for it
-  await import('@/pages/mine/mine.vue')
-})
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -96,7 +91,7 @@ describe('personal centre with a member session', () => {
     expect(sent?.headers).toMatchObject({ token: app.sessions.member?.token, uid: '10001' })
     expect(layer(app).text()).toContain('小鸡快跑')
     expect(layer(app).text()).toContain('用户ID:10001')
-    expect(layer(app).find('.mine-avatar img').attributes('src')).toBe('/media//uploads/demo/avatar-10001.png')
+    expect(layer(app).find('.mine-avatar img').attributes('src')).toBe('/media/uploads/demo/avatar-10001.png')
 
     // nothing is reloaded when the page shows again
     open('/pagesMine/mine/setting')
@@ -224,7 +219,7 @@ describe('personal centre pick-up code', () => {
     const app = await openCentre({ standIn, signIn: ['member'] })
     await codeButton(app).trigger('click')
     await app.settle()
-    expect(layer(app).find('.mask-picture').attributes('src')).toBe('/media//uploads/demo/wx-10001.png')
+    expect(layer(app).find('.mask-picture').attributes('src')).toBe('/media/uploads/demo/wx-10001.png')
     expect(app.standIn.requests('store/get_code')).toHaveLength(0)
   })
 
@@ -237,7 +232,7 @@ describe('personal centre pick-up code', () => {
     expect(sent?.method).toBe('POST')
     expect(sent?.headers).toMatchObject({ token: app.sessions.member?.token, uid: '10001' })
     expect(feedback.toasts[0]).toMatchObject({ title: '正在生成提货码', icon: 'loading' })
-    expect(layer(app).find('.mask-picture').attributes('src')).toBe('/media//uploads/codes/pickup-10001.png')
+    expect(layer(app).find('.mask-picture').attributes('src')).toBe('/media/uploads/codes/pickup-10001.png')
 
     // a tap on the picture keeps the layer, a tap on the dark area closes it
     await layer(app).find('.mask-box').trigger('click')
@@ -267,7 +262,7 @@ describe('personal centre pick-up code', () => {
     await app.settle()
     expect(app.standIn.requests('user/updata_user_json')).toHaveLength(1)
     expect(app.standIn.requests('store/get_code')).toHaveLength(0)
-    expect(layer(app).find('.mask-picture').attributes('src')).toBe('/media//uploads/demo/wx-10001.png')
+    expect(layer(app).find('.mask-picture').attributes('src')).toBe('/media/uploads/demo/wx-10001.png')
   })
 
   it('a record load that failed is tried again by the tap; failing again it says so and shows no layer', async () => {
@@ -284,7 +279,7 @@ describe('personal centre pick-up code', () => {
     app.standIn.clearOverrides()
     await codeButton(app).trigger('click')
     await app.settle()
-    expect(layer(app).find('.mask-picture').attributes('src')).toBe('/media//uploads/codes/pickup-10001.png')
+    expect(layer(app).find('.mask-picture').attributes('src')).toBe('/media/uploads/codes/pickup-10001.png')
   })
 
   it('taps while the picture is being made send one request', async () => {

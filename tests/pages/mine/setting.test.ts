@@ -1,8 +1,8 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getItem, removeItem } from '@/runtime'
 import { mountApp, type AppHarness } from '../../harness'
 import { createStandIn } from '../../../server/standin.ts'
-import { setRelease } from '../../../server/actions/version.ts'
+import { setRelease } from '../../../server/actions/base.ts'
 import { holdReplies } from './hold'
 import { mountOnTop } from '../onTop'
 
@@ -43,11 +43,6 @@ function openSettings(options: Omit<Parameters<typeof mountApp>[0], 'stack'> = {
 }
 
 const musicSwitch = (app: AppHarness) => layer(app).find('button[role="switch"]')
-
-beforeAll(async () => {
-  // the page's lazy chunk, transformed once, so the first test does not wait for it
-  await import('@/pagesMine/mine/setting.vue')
-})
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -168,7 +163,7 @@ describe('settings pick-up code', () => {
     expect(sent?.method).toBe('POST')
     expect(sent?.headers).toMatchObject({ token: app.sessions.member?.token, uid: '10001' })
     expect(feedback.titles()).toContain('正在生成提货码')
-    expect(layer(app).find('.mask-picture').attributes('src')).toBe('/media//uploads/codes/pickup-10001.png')
+    expect(layer(app).find('.mask-picture').attributes('src')).toBe('/media/uploads/codes/pickup-10001.png')
 
     await layer(app).find('.mask-box').trigger('click')
     expect(layer(app).find('.mask-layer').exists()).toBe(true)
@@ -176,7 +171,7 @@ describe('settings pick-up code', () => {
     expect(layer(app).find('.mask-layer').exists()).toBe(false)
 
     await tap(app, '核销码')
-    expect(layer(app).find('.mask-picture').attributes('src')).toBe('/media//uploads/codes/pickup-10001.png')
+    expect(layer(app).find('.mask-picture').attributes('src')).toBe('/media/uploads/codes/pickup-10001.png')
     expect(app.standIn.requests('store/get_code')).toHaveLength(1)
     expect(app.standIn.requests('user/updata_user_json')).toHaveLength(1)
   })
@@ -251,7 +246,7 @@ describe('settings pick-up code', () => {
 
     app.standIn.clearOverrides()
     await tap(app, '核销码')
-    expect(layer(app).find('.mask-picture').attributes('src')).toBe('/media//uploads/codes/pickup-10001.png')
+    expect(layer(app).find('.mask-picture').attributes('src')).toBe('/media/uploads/codes/pickup-10001.png')
   })
 })
 

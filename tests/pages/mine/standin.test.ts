@@ -1,26 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createStandIn, type StandIn } from '../../../server/standin.ts'
-import { setRelease } from '../../../server/actions/version.ts'
-
-const signed = (s: { token: string; uid: number }) => ({ token: s.token, uid: String(s.uid) })
-
-async function replyOf(res: Response): Promise<unknown> {
-  return JSON.parse(await res.text()) as unknown
-}
-
-const post = (standIn: StandIn, action: string, headers: Record<string, string> = {}, body?: unknown) =>
-  standIn.fetch(`/api/v2/${action}`, {
-    method: 'POST',
-    headers: body === undefined ? headers : { ...headers, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
+import { setRelease } from '../../../server/actions/base.ts'
 
 describe('stand-in "store/get_code"', () => {
   it('answers each member the path of an own code picture, served as a PNG under the image base', async () => {
     const s = createStandIn()
-    const first = (await replyOf(await post(s, 'store/get_code', signed(s.signIn('member'))))) as { code: number; path: string }
-    const second = (await replyOf(await post(s, 'store/get_code', signed(s.signIn('member', 10002))))) as { path: string }
+    const { reply: first } = await s.call('store/get_code', { as: 'member' })
+    const { reply: second } = await s.call('store/get_code', { as: s.signIn('member', 10002) })
     expect(first).toMatchObject({ code: 1, path: '/uploads/codes/pickup-10001.png' })
     expect(second.path).toBe('/uploads/codes/pickup-10002.png')
 
@@ -35,42 +22,40 @@ describe('stand-in "store/get_code"', () => {
 
   it('ignores a uid in the body: the code is always the signed-in member\'s', async () => {
     const s = createStandIn()
-    const reply = await replyOf(await post(s, 'store/get_code', signed(s.signIn('member', 10002)), { uid: 10001 }))
+    const { reply } = await s.call('store/get_code', { as: s.signIn('member', 10002), body: { uid: 10001 } })
     expect(reply).toMatchObject({ code: 1, path: '/uploads/codes/pickup-10002.png' })
   })
 
   it.each([
-    ['no session', () => ({})],
-    ['a shop owner', (s: StandIn) => signed(s.signIn('shop'))],
+    ['no session', () => null],
+    ['a shop owner', () => 'shop' as const],
     ['a signed-out member', (s: StandIn) => {
       const m = s.signIn('member')
       s.signOut(m.token)
-      return signed(m)
+      return m
     }],
-  ])('refuses %s with 400', async (_case, headers) => {
+  ])('refuses %s with 400', async (_case, as) => {
     const s = createStandIn()
-    expect(await replyOf(await post(s, 'store/get_code', headers(s)))).toEqual({ code: 400, msg: '请先登录', data: '' })
+    expect((await s.call('store/get_code', { as: as(s) })).reply).toEqual({ code: 400, msg: '请先登录', data: '' })
   })
 })
 
 describe('stand-in "base/version"', () => {
   it('is public, by GET, and puts out the app\'s own version in the demo', async () => {
     const s = createStandIn()
-    const res = await s.fetch('/api/v2/base/version')
-    expect(await replyOf(res)).toEqual({
-      code: 1,
-      msg: '成功',
-      data: { versionCode: '107', is_update: 0, description: expect.any(String) as string, url: '' },
+    expect(await s.call('base/version')).toEqual({
+      status: 200,
+      reply: { code: 1, msg: '成功', data: { versionCode: '107', is_update: 0, description: expect.any(String) as string, url: '' } },
     })
-    expect((await post(s, 'base/version')).status).toBe(405)
+    expect((await s.call('base/version', { method: 'POST' })).status).toBe(405)
   })
 
   it('puts out the release a test sets, for that stand-in only', async () => {
     const s = createStandIn()
     setRelease(s.state, { versionCode: '108', is_update: 1, url: '/media/app/tarvelo-108.apk' })
-    expect(await replyOf(await s.fetch('/api/v2/base/version'))).toMatchObject({
+    expect((await s.call('base/version')).reply).toMatchObject({
       data: { versionCode: '108', is_update: 1, url: '/media/app/tarvelo-108.apk' },
     })
-    expect(await replyOf(await createStandIn().fetch('/api/v2/base/version'))).toMatchObject({ data: { versionCode: '107' } })
+    expect((await createStandIn().call('base/version')).reply).toMatchObject({ data: { versionCode: '107' } })
   })
 })

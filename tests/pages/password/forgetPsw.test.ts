@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type AppHarness } from '../../harness'
 import { verifyPassword } from '../../../server/passwords.ts'
 
@@ -55,11 +55,6 @@ async function afterDelay(app: AppHarness, ms = 150): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms)
   await app.settle()
 }
-
-beforeAll(async () => {
-  // the page's chunk, loaded once under real timers: settle() does not wait for it under fake ones
-  await import('@/pagesMine/mine/forgetPsw.vue')
-})
 
 beforeEach(() => {
   vi.useFakeTimers()

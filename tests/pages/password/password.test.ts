@@ -1,6 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getItem } from '@/runtime'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { back, getItem } from '@/runtime'
 import { mountApp, type AppHarness } from '../../harness'
+import { holdReplies } from '../mine/hold'
 import { verifyPassword } from '../../../server/passwords.ts'
 
 const ROUTE = 'pagesMine/mine/password'
@@ -54,11 +55,6 @@ function member(app: AppHarness) {
   if (!m) throw new Error('demo member missing')
   return m
 }
-
-beforeAll(async () => {
-  // the page's chunk, loaded once under real timers: settle() does not wait for it under fake ones
-  await import('@/pagesMine/mine/password.vue')
-})
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -159,6 +155,29 @@ describe('password change: the server answers', () => {
     expect(app.routes()).toEqual(['pagesMine/mine/forgetPsw', 'pagesSub/login/login'])
   })
 
+  it('a 400 that comes after the member has left the page shows its msg and changes nothing on the page now on top', async () => {
+    const app = await mountApp({ stack: ['/pagesMine/mine/forgetPsw', `/${ROUTE}`], signIn: ['member'] })
+    app.standIn.expireSessions('member')
+    const release = holdReplies(app, 'user/editPassword_post_json')
+    await fill(app, complete)
+    await tapSave(app)
+    expect(app.standIn.lastRequest('user/editPassword_post_json')?.reply).toMatchObject({ code: 400 })
+    expect(feedback.titles()).toEqual([])
+    back()
+    await app.settle()
+    const [below] = app.stack()
+    const phone = () => app.layer('pagesMine/mine/forgetPsw').find('input[placeholder="请输入手机号码"]')
+    await phone().setValue('13800000001')
+    release()
+    await app.settle()
+    await vi.advanceTimersByTimeAsync(3000)
+    await app.settle()
+    expect(feedback.titles()).toEqual(['请先登录'])
+    expect(app.stack()).toEqual([below])
+    expect(app.routes()).toEqual(['pagesMine/mine/forgetPsw'])
+    expect((phone().element as HTMLInputElement).value).toBe('13800000001')
+  })
+
   it('without a stored session the server is asked without headers and answers 400', async () => {
     const app = await mountApp({ stack: [`/${ROUTE}`] })
     await fill(app, complete)
@@ -175,6 +194,7 @@ describe('password change: the server answers', () => {
     await tapSave(app)
     await tapSave(app)
     await app.layer(ROUTE).find('form').trigger('submit')
+    await input(app, 'rePwd').trigger('keypress', { key: 'Enter' })
     await app.settle()
     expect(app.standIn.requests('user/editPassword_post_json')).toHaveLength(1)
     expect(save(app).attributes('disabled')).toBeDefined()

@@ -1,17 +1,8 @@
 // @vitest-environment node
 // The stand-in's password actions: what they refuse, and that only the right member's hash changes.
 import { describe, expect, it } from 'vitest'
-import { createStandIn, type StandIn } from '../../../server/standin.ts'
+import { createStandIn, type CallOptions, type StandIn } from '../../../server/standin.ts'
 import { verifyPassword } from '../../../server/passwords.ts'
-
-async function post(s: StandIn, action: string, body: unknown, headers: Record<string, string> = {}): Promise<unknown> {
-  const res = await s.fetch(`/api/v2/${action}`, {
-    method: 'POST',
-    headers: { ...headers, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  return JSON.parse(await res.text()) as unknown
-}
 
 const hashOf = (s: StandIn, id: number) => s.state.members.find((m) => m.id === id)?.passwordHash ?? ''
 
@@ -29,44 +20,42 @@ describe('base/forget_post_json', () => {
     { name: 'two different passwords', body: { ...good, repassword: 'p-new-2' }, sendTo: good.mobile, msg: '两次密码不一致' },
   ])('refuses $name with "$msg" and changes nothing', async ({ body, sendTo, msg }) => {
     const s = createStandIn()
-    if (sendTo) await post(s, 'sms/sendSmsByZt', { mobile: sendTo })
+    if (sendTo) await s.call('sms/sendSmsByZt', { body: { mobile: sendTo } })
     const before = s.state.members.map((m) => m.passwordHash)
-    expect(await post(s, 'base/forget_post_json', body)).toMatchObject({ code: 0, msg })
+    expect((await s.call('base/forget_post_json', { body })).reply).toMatchObject({ code: 0, msg })
     expect(s.state.members.map((m) => m.passwordHash)).toEqual(before)
   })
 
   it("sets the new password of that member only, kept as a hash", async () => {
     const s = createStandIn()
     const other = hashOf(s, 10002)
-    await post(s, 'sms/sendSmsByZt', { mobile: good.mobile })
-    expect(await post(s, 'base/forget_post_json', good)).toMatchObject({ code: 1 })
+    await s.call('sms/sendSmsByZt', { body: { mobile: good.mobile } })
+    expect((await s.call('base/forget_post_json', { body: good })).reply).toMatchObject({ code: 1 })
     expect(verifyPassword('p-new-1', hashOf(s, 10001))).toBe(true)
     expect(hashOf(s, 10001)).not.toContain('p-new-1')
     expect(hashOf(s, 10002)).toBe(other)
-    expect(await post(s, 'base/login_post_json', { username: good.mobile, password: 'p-new-1' })).toMatchObject({ code: 1 })
-    expect(await post(s, 'base/login_post_json', { username: good.mobile, password: 'demo123' })).toMatchObject({ code: 0 })
+    expect((await s.call('base/login_post_json', { body: { username: good.mobile, password: 'p-new-1' } })).reply).toMatchObject({ code: 1 })
+    expect((await s.call('base/login_post_json', { body: { username: good.mobile, password: 'demo123' } })).reply).toMatchObject({ code: 0 })
   })
 
   it('tells an unregistered number only to whoever got the code', async () => {
     const s = createStandIn()
     const body = { ...good, mobile: '13812345678' }
-    expect(await post(s, 'base/forget_post_json', body)).toMatchObject({ code: 0, msg: '验证码错误或已失效' })
+    expect((await s.call('base/forget_post_json', { body })).reply).toMatchObject({ code: 0, msg: '验证码错误或已失效' })
   })
 })
 
 describe('user/editPassword_post_json', () => {
   const body = { password: 'demo123', newpassword: 'n-pass-1', repassword: 'n-pass-1' }
-  const signed = (r: { token: string; uid: number }) => ({ token: r.token, uid: String(r.uid) })
-
-  it.each<{ name: string; headers: (s: StandIn) => Record<string, string>; code: number }>([
-    { name: 'no headers', headers: () => ({}), code: 400 },
-    { name: "the shop owner's session", headers: (s) => signed(s.signIn('shop')), code: 400 },
-    { name: "another member's token with this uid", headers: (s) => ({ ...signed(s.signIn('member', 10002)), uid: '10001' }), code: 400 },
-    { name: "the member's own session", headers: (s) => signed(s.signIn('member')), code: 1 },
-  ])('with $name answers code $code', async ({ headers, code }) => {
+  it.each<{ name: string; as: (s: StandIn) => CallOptions['as']; code: number }>([
+    { name: 'no headers', as: () => null, code: 400 },
+    { name: "the shop owner's session", as: () => 'shop', code: 400 },
+    { name: "another member's token with this uid", as: (s) => ({ ...s.signIn('member', 10002), uid: 10001 }), code: 400 },
+    { name: "the member's own session", as: () => 'member', code: 1 },
+  ])('with $name answers code $code', async ({ as, code }) => {
     const s = createStandIn()
-    const h = headers(s)
-    expect(await post(s, 'user/editPassword_post_json', body, h)).toMatchObject({ code })
+    const h = as(s)
+    expect((await s.call('user/editPassword_post_json', { as: h, body })).reply).toMatchObject({ code })
     expect(verifyPassword('n-pass-1', hashOf(s, 10001))).toBe(code === 1)
   })
 
@@ -79,17 +68,17 @@ describe('user/editPassword_post_json', () => {
   ])('refuses $name with "$msg"', async ({ change, msg }) => {
     const s = createStandIn()
     const before = hashOf(s, 10001)
-    expect(await post(s, 'user/editPassword_post_json', { ...body, ...change }, signed(s.signIn('member')))).toMatchObject({ code: 0, msg })
+    expect((await s.call('user/editPassword_post_json', { as: 'member', body: { ...body, ...change } })).reply).toMatchObject({ code: 0, msg })
     expect(hashOf(s, 10001)).toBe(before)
   })
 
   it('changes only the signed-in member, whatever uid the body names, and keeps the session', async () => {
     const s = createStandIn()
     const first = hashOf(s, 10001)
-    const h = signed(s.signIn('member', 10002))
-    expect(await post(s, 'user/editPassword_post_json', { ...body, uid: 10001 }, h)).toMatchObject({ code: 1 })
+    const h = s.signIn('member', 10002)
+    expect((await s.call('user/editPassword_post_json', { as: h, body: { ...body, uid: 10001 } })).reply).toMatchObject({ code: 1 })
     expect(hashOf(s, 10001)).toBe(first)
     expect(verifyPassword('n-pass-1', hashOf(s, 10002))).toBe(true)
-    expect(await post(s, 'user/updata_user_json', {}, h)).toMatchObject({ code: 1 })
+    expect((await s.call('user/updata_user_json', { as: h, body: {} })).reply).toMatchObject({ code: 1 })
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import avatarCropper from '@/pagesMine/mine/avatarCropper.vue'
+import AvatarCropper from '@/pagesMine/mine/AvatarCropper.vue'
 import type { CropResult } from '@/pagesMine/mine/cropMath'
 import { draws, fakePictures, resetPictures, touch, type PictureFakes } from './pictureFakes'
 
@@ -16,7 +16,7 @@ afterEach(() => {
 })
 
 async function openCropper(url = 'blob:local/whole') {
-  const wrapper = mount(avatarCropper, { props: { url: '' }, attachTo: document.body })
+  const wrapper = mount(AvatarCropper, { props: { url: '' }, attachTo: document.body })
   await wrapper.setProps({ url })
   await flushPromises()
   return wrapper
@@ -43,7 +43,7 @@ async function confirm(wrapper: ReturnType<typeof mount>) {
 
 describe('opening', () => {
   it('stays hidden until url turns non-empty, then shows the picture fitted under the frame', async () => {
-    const wrapper = mount(avatarCropper, { props: { url: '' }, attachTo: document.body })
+    const wrapper = mount(AvatarCropper, { props: { url: '' }, attachTo: document.body })
     expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
     await wrapper.setProps({ url: 'blob:local/whole' })
     await flushPromises()

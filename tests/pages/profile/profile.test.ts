@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DatePicker } from 'vant'
 import { setAppSettingsOpener } from '@/runtime'
 import { mountApp, type AppHarness } from '../../harness'
@@ -23,10 +23,6 @@ type Override = Parameters<AppHarness['standIn']['override']>[1]
 
 let fakes: PictureFakes
 
-beforeAll(async () => {
-  await import('@/pagesMine/mine/index.vue')
-})
-
 beforeEach(() => {
   fakes = fakePictures()
 })
@@ -50,21 +46,19 @@ function button(app: AppHarness, text: string) {
   return found
 }
 
-function rowValue(app: AppHarness, label: string): string {
-  const row = layer(app)
-    .findAll('.row')
-    .find((r) => r.find('.label').text() === label)
-  if (!row) throw new Error(`no row "${label}"`)
-  return row.find('.value').text()
-}
-
-function row(app: AppHarness, label: string) {
+/** A labelled row of the form, by its label. */
+function formRow(app: AppHarness, label: string) {
   const found = layer(app)
-    .findAll('button.row')
-    .find((r) => r.find('.label').text() === label)
+    .findAll('.form-row')
+    .find((r) => r.find('.van-field__label').text() === label)
   if (!found) throw new Error(`no row "${label}"`)
   return found
 }
+
+const rowValue = (app: AppHarness, label: string): string => formRow(app, label).get('.value').text()
+
+/** The control of a row whose value is picked. */
+const row = (app: AppHarness, label: string) => formRow(app, label).get('button.value')
 
 const avatarButton = (app: AppHarness) => layer(app).get('button[aria-label="头像，点按更换"]')
 const avatarSrc = (app: AppHarness) => layer(app).get('img.avatar').attributes('src')
@@ -95,7 +89,7 @@ describe('load', () => {
     expect(req?.method).toBe('POST')
     expect(req?.headers.token).toBe(app.sessions.member?.token)
     expect(req?.headers.uid).toBe('10001')
-    expect(avatarSrc(app)).toBe('/media//uploads/demo/avatar-10001.png')
+    expect(avatarSrc(app)).toBe('/media/uploads/demo/avatar-10001.png')
     expect(rowValue(app, '用户名')).toBe('13800000001')
     expect((layer(app).get('input[placeholder="昵称"]').element as HTMLInputElement).value).toBe('小鸡快跑')
     expect(rowValue(app, '性别')).toBe('男')
@@ -109,7 +103,7 @@ describe('load', () => {
     member.username = ''
     const app = await openProfile({ standIn })
     expect(avatarSrc(app)).toBe('/static/mine/avatar-default.svg')
-    expect(layer(app).findAll('.label').map((l) => l.text())).not.toContain('用户名')
+    expect(layer(app).findAll('.van-field__label').map((l) => l.text())).not.toContain('用户名')
     vi.useFakeTimers()
     await save(app)
     expect(editBody(app).photo).toBe('/uploads/demo/avatar-default.png')
@@ -198,6 +192,12 @@ describe('choosing an avatar', () => {
     expect(tip.find('.pt-tips').text()).toBe('设置路径：设置 > 应用 > Tarvelo > 权限 > 相册')
   })
 
+  it('a tap anywhere on the row, its label too, opens the chooser', async () => {
+    const app = await openProfile()
+    await tap(app, formRow(app, '头像').get('.van-field__label'))
+    expect(fakes.chooseCalls).toBe(1)
+  })
+
   it('a closed chooser changes nothing', async () => {
     const app = await openProfile()
     await tap(app, avatarButton(app))
@@ -253,7 +253,7 @@ describe('choosing an avatar', () => {
     await chooseAvatar(app)
     expect(feedback.titles()).toContain('头像上传失败，请重新选择')
     await tap(app, cropper(app).get('.cut-action'))
-    expect(avatarSrc(app)).toBe('/media//uploads/demo/avatar-10001.png')
+    expect(avatarSrc(app)).toBe('/media/uploads/demo/avatar-10001.png')
     vi.useFakeTimers()
     await save(app)
     expect(editBody(app).photo).toBe('/uploads/demo/avatar-10001.png')
@@ -292,6 +292,16 @@ describe('save', () => {
     await app.settle()
     expect(app.routes()).toEqual([BELOW])
     expect(findMember(app.standIn.state, 10001)?.nickname).toBe('新昵称')
+  })
+
+  it.each([
+    ['性别', '选择性别'],
+    ['生日', '选择生日'],
+  ])('a tap on the label of "%s" opens its picker too', async (label, title) => {
+    const app = await openProfile()
+    expect(layer(app).text()).not.toContain(title)
+    await tap(app, formRow(app, label).get('.van-field__label'))
+    expect(layer(app).text()).toContain(title)
   })
 
   it('sends the picked sex and birthday', async () => {

@@ -3,21 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { createStandIn, type StandIn } from '../../../server/standin.ts'
 import { findMember } from '../../../server/state.ts'
-import { isDayText } from '../../../server/actions/profile.ts'
-
-async function post(s: StandIn, body: unknown, headers: Record<string, string>): Promise<Record<string, unknown>> {
-  const res = await s.fetch('/api/v2/user/edit_user_json', {
-    method: 'POST',
-    headers: { ...headers, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  return JSON.parse(await res.text()) as Record<string, unknown>
-}
-
-function member(s: StandIn, id = 10001): Record<string, string> {
-  const r = s.signIn('member', id)
-  return { token: r.token, uid: String(r.uid) }
-}
+import { isDayText } from '../../../server/actions/user.ts'
 
 const good = { photo: '/uploads/demo/avatar-10001.png', sex: 1, age: '1991-02-03', nickname: '新名字' }
 
@@ -30,7 +16,7 @@ describe('user/edit_user_json', () => {
   it('changes the signed-in member only', async () => {
     const s = createStandIn()
     const other = fields(s, 10002)
-    expect(await post(s, good, member(s))).toMatchObject({ code: 1, msg: '保存成功' })
+    expect((await s.call('user/edit_user_json', { as: 'member', body: good })).reply).toMatchObject({ code: 1, msg: '保存成功' })
     expect(fields(s, 10001)).toEqual(good)
     expect(fields(s, 10002)).toEqual(other)
   })
@@ -43,7 +29,7 @@ describe('user/edit_user_json', () => {
   ])('accepts %s', async (_case, change) => {
     const s = createStandIn()
     s.state.uploads.set('uploads/mine.png', { bytes: new Uint8Array([1]), type: 'image/png' })
-    expect(await post(s, { ...good, ...change }, member(s))).toMatchObject({ code: 1 })
+    expect((await s.call('user/edit_user_json', { as: 'member', body: { ...good, ...change } })).reply).toMatchObject({ code: 1 })
   })
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -61,15 +47,14 @@ describe('user/edit_user_json', () => {
   ])('refuses %s and changes nothing', async (_case, change, msg) => {
     const s = createStandIn()
     const before = fields(s, 10001)
-    expect(await post(s, { ...good, ...change }, member(s))).toMatchObject({ code: 0, msg })
+    expect((await s.call('user/edit_user_json', { as: 'member', body: { ...good, ...change } })).reply).toMatchObject({ code: 0, msg })
     expect(fields(s, 10001)).toEqual(before)
   })
 
   it('answers 400 for a session of another member or none', async () => {
     const s = createStandIn()
-    const headers = member(s)
-    expect(await post(s, good, { ...headers, uid: '10002' })).toMatchObject({ code: 400 })
-    expect(await post(s, good, {})).toMatchObject({ code: 400 })
+    expect((await s.call('user/edit_user_json', { as: { ...s.signIn('member'), uid: 10002 }, body: good })).reply).toMatchObject({ code: 400 })
+    expect((await s.call('user/edit_user_json', { body: good })).reply).toMatchObject({ code: 400 })
     expect(findMember(s.state, 10002)?.nickname).toBe('蛋蛋')
   })
 

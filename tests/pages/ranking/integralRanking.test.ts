@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type AppHarness } from '../../harness'
 import { createStandIn, type OverrideSpec, type StandIn } from '../../../server/standin.ts'
-import { setRankingExtras, type RankEntry } from '../../../server/actions/ranking.ts'
-import { formatPhone, processName } from '@/pagesIntegral/integral/rankingRows'
+import { setRankingExtras, type RankEntry } from '../../../server/ranking.ts'
+import { formatPhone } from '@/common'
+import { processName } from '@/pagesIntegral/integral/rankingRows'
 
 const HOME = '/pages/index/index'
 const PAGE = '/pagesIntegral/integral/integralRanking'
@@ -36,7 +37,8 @@ async function openRanking(options: { extras?: RankEntry[]; signIn?: boolean; st
 
 const rows = (app: AppHarness) => app.layer().findAll('li.ranking-row')
 const names = (app: AppHarness) => rows(app).map((r) => r.find('.ranking-name').text())
-const feet = (app: AppHarness) => app.layer().findAll('.ranking-foot, .ranking-empty').map((f) => f.text())
+const feet = (app: AppHarness) => app.layer().findAll('.list-footer-line').map((f) => f.text())
+const backArrow = (app: AppHarness) => app.layer().find('button[aria-label="返回"]')
 const asked = (app: AppHarness) => app.standIn.requests(RANK).map((r) => r.body)
 
 /** Runs the page's own reach-bottom handlers, as scrolling the page to its end does. */
@@ -258,7 +260,7 @@ describe('replies other than code 1', () => {
     const app = await openRanking({ standIn: s })
     expect(app.layer().find('[role="alert"]').text()).toContain(text)
     expect(feet(app)).not.toContain('暂无排行数据')
-    await app.layer().find('.ranking-retry').trigger('click')
+    await app.layer().find('button.list-footer-retry').trigger('click')
     await app.settle()
     expect(rows(app)).toHaveLength(5)
     expect(app.layer().find('[role="alert"]').exists()).toBe(false)
@@ -269,7 +271,7 @@ describe('the back arrow', () => {
   it('goes back to the home page below', async () => {
     const app = await openRanking({ extras: players(1) })
     const home = app.stack()[0]
-    await app.layer().find('button.ranking-nav').trigger('click')
+    await backArrow(app).trigger('click')
     await app.settle()
     expect(app.routes()).toEqual(['pages/index/index'])
     expect(app.stack()[0]).toBe(home)
@@ -277,7 +279,7 @@ describe('the back arrow', () => {
 
   it('alone on the stack, starts the app again on the home page', async () => {
     const app = await openRanking({ stack: [PAGE] })
-    await app.layer().find('button.ranking-nav').trigger('click')
+    await backArrow(app).trigger('click')
     await app.settle()
     expect(app.routes()).toEqual(['pages/index/index'])
   })

@@ -1,8 +1,8 @@
 // @vitest-environment node
 // The stand-in's store list for the store picker: distances from the position sent, nearest first.
 import { describe, expect, it } from 'vitest'
-import { createStandIn, type StandIn } from '../../../server/standin.ts'
-import { distanceKm, pointOf } from '../../../server/actions/store-list.ts'
+import { createStandIn, type CallOptions, type StandIn } from '../../../server/standin.ts'
+import { distanceKm, pointOf } from '../../../server/actions/store.ts'
 import { $common } from '@/common'
 
 interface Row {
@@ -12,12 +12,8 @@ interface Row {
   point: string
 }
 
-async function stores(s: StandIn, body: unknown, signed = true): Promise<{ code: number; data: Row[] }> {
-  const who = signed ? s.signIn('member', 10001) : null
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
-  if (who) Object.assign(headers, { token: who.token, uid: String(who.uid) })
-  const res = await s.fetch('/api/v2/store/userAddress_get_json', { method: 'POST', headers, body: JSON.stringify(body) })
-  return JSON.parse(await res.text()) as { code: number; data: Row[] }
+async function stores(s: StandIn, body: unknown, as: CallOptions['as'] = 'member'): Promise<{ code: number; data: Row[] }> {
+  return (await s.call<{ code: number; data: Row[] }>('store/userAddress_get_json', { as, body })).reply
 }
 
 // 漕溪北路, next to the 徐汇 store
@@ -64,7 +60,7 @@ describe('store/userAddress_get_json', () => {
   })
 
   it('asks for a member session', async () => {
-    expect(await stores(createStandIn(), XUHUI, false)).toMatchObject({ code: 400 })
+    expect(await stores(createStandIn(), XUHUI, null)).toMatchObject({ code: 400 })
   })
 
   it('distanceKm agrees with getDistances', () => {

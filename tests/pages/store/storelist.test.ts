@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { back, fixedLocation, left, open, setLocationBackend, type LocationBackend } from '@/runtime'
 import { $common } from '@/common'
 import { mountApp, type AppHarness } from '../../harness'
@@ -47,12 +47,6 @@ async function afterDelay(app: AppHarness): Promise<void> {
   await vi.advanceTimersByTimeAsync(150)
   await app.settle()
 }
-
-beforeAll(async () => {
-  await import('@/pagesMine/store/storelist.vue')
-  await import('@/pagesMine/agreement/agreement.vue')
-  await import('@/pagesSub/login/login.vue')
-})
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -214,6 +208,8 @@ describe('store list as a picker', () => {
     const checkStore = vi.fn()
     below(app).exposed = { checkStore }
     expect(rows(app)[0].find('button').exists()).toBe(false)
+    // nothing else to tab to: the list itself takes the focus, so the keys scroll it
+    expect(app.layer(ROUTE).find('ul.rows').attributes()).toMatchObject({ tabindex: '0', 'aria-label': '门店列表' })
     await rows(app)[0].find('.row').trigger('click')
     await app.settle()
     expect(checkStore).not.toHaveBeenCalled()

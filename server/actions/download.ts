@@ -1,7 +1,7 @@
 // A demo installation package for the update dialog: bytes of a fixed size that the app downloads with
 // progress (a browser cannot install it; the app's updater says so). Publish it with
 // setRelease(state, { versionCode: '108', url: DEMO_PACKAGE_URL }).
-import type { Registry } from '../core.ts'
+import { actionModule } from '../core.ts'
 
 export const DEMO_PACKAGE_ACTION = 'download/tarvelo-demo.apk'
 export const DEMO_PACKAGE_URL = `/api/v2/${DEMO_PACKAGE_ACTION}`
@@ -19,11 +19,11 @@ export function demoPackage(): Uint8Array {
   return (bytes = b)
 }
 
-export function updatePackageActions(r: Registry): void {
+export default actionModule('download', (r) => {
   r.get(DEMO_PACKAGE_ACTION, 'public', () => ({
     kind: 'bytes',
     status: 200,
     bytes: demoPackage(),
     type: 'application/vnd.android.package-archive',
   }))
-}
+})

@@ -1,0 +1,206 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { back, getItem, memoryHistory, open, pages, registerPages, setItem, startNavigation, type PageInstance } from '@/runtime'
+import { pageApi, problemText, signOut, type CallResult, type SignOutReaction } from '@/common'
+import type { Role } from '@/types'
+
+const Empty = defineComponent({ render: () => h('div') })
+const routes = [
+  'pages/index/index',
+  'pagesMine/mine/password',
+  'pagesMine/mine/setting',
+  'pagesSub/login/login',
+  'pagesShop/mine/login',
+  'pagesLeader/login/login',
+]
+const records = {
+  userInfo: { token: 'tm', uid: 1 },
+  shopuserInfo: { token: 'ts', uid: 2 },
+  leaderuserInfo: { token: 'tl', uid: 3 },
+}
+
+/** fetch answers only when the test releases it, so a reply can come after the page has gone */
+function heldFetch(body: unknown) {
+  let release: () => void = () => {}
+  const sent = new Promise<void>((resolve) => (release = resolve))
+  const fetch = vi.fn(async () => {
+    await sent
+    return new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } })
+  })
+  vi.stubGlobal('fetch', fetch)
+  return { fetch, release }
+}
+
+const top = (): PageInstance => pages()[pages().length - 1]
+const routesNow = () => pages().map((p) => p.route)
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 })
+  registerPages(routes.map((route) => ({ route, title: '', ownBar: false, load: () => Empty })))
+  startNavigation(memoryHistory())
+  for (const [key, value] of Object.entries(records)) setItem(key, value)
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+describe('sign-out reactions', () => {
+  it.each<[Role, SignOutReaction, string[], string[], string[]]>([
+    // role, reaction, stack after, toasts, records gone
+    ['member', 'toastOpen', ['pages/index/index', 'pagesMine/mine/password', 'pagesSub/login/login'], ['请先登录!'], []],
+    ['member', 'msgReplace', ['pages/index/index', 'pagesSub/login/login'], ['token失效'], []],
+    ['member', 'open', ['pages/index/index', 'pagesMine/mine/password', 'pagesSub/login/login'], [], []],
+    ['member', 'clearOpen', ['pages/index/index', 'pagesMine/mine/password', 'pagesSub/login/login'], [], ['userInfo']],
+    ['shop', 'clearRestart', ['pagesShop/mine/login'], [], ['shopuserInfo']],
+    ['shop', 'restart', ['pagesShop/mine/login'], [], []],
+    ['leader', 'open', ['pages/index/index', 'pagesMine/mine/password', 'pagesLeader/login/login'], [], []],
+    [
+      'leader',
+      { go: 'open', clear: ['member', 'shop'] },
+      ['pages/index/index', 'pagesMine/mine/password', 'pagesLeader/login/login'],
+      [],
+      ['userInfo', 'shopuserInfo'],
+    ],
+  ])('%s, %j', async (role, reaction, stack, toasts, cleared) => {
+    open('/pagesMine/mine/password')
+    signOut(role, reaction, 'token失效')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(routesNow()).toEqual(stack)
+    expect(feedback.titles()).toEqual(toasts)
+    for (const key of Object.keys(records)) expect(getItem(key) === '').toBe(cleared.includes(key))
+  })
+
+  it('waits for the notice before the login comes', async () => {
+    signOut('member', 'toastOpen')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(routesNow()).toEqual(['pages/index/index'])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(routesNow()).toEqual(['pages/index/index', 'pagesSub/login/login'])
+  })
+})
+
+describe('the page-bound call', () => {
+  const signedOut = { code: 400, msg: '请先登录', data: '' }
+
+  it('runs the named reaction for a 400 on the page shown, and hands the page nothing', async () => {
+    open('/pagesMine/mine/password')
+    const api = pageApi('member', top())
+    const { release, fetch } = heldFetch(signedOut)
+    const reply = api.post('user/editPassword_post_json', { data: { password: 'a' }, signedOut: 'msgReplace' })
+    release()
+    expect(await reply).toBeNull()
+    expect(fetch).toHaveBeenCalledOnce()
+    expect(routesNow()).toEqual(['pages/index/index', 'pagesSub/login/login'])
+    expect(feedback.titles()).toEqual(['请先登录'])
+  })
+
+  it('drops a reply that comes after its page has left, 400 included, and the page on top stays', async () => {
+    open('/pagesMine/mine/password')
+    const api = pageApi('member', top())
+    const { release } = heldFetch(signedOut)
+    const reply = api.post('user/editPassword_post_json', { signedOut: 'msgReplace' })
+    back()
+    open('/pagesMine/mine/setting')
+    release()
+    expect(await reply).toBeNull()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(api.alive).toBe(false)
+    expect(routesNow()).toEqual(['pages/index/index', 'pagesMine/mine/setting'])
+    expect(feedback.titles()).toEqual([])
+  })
+
+  it('tells the outcome of a late reply that is kept, but navigates nowhere', async () => {
+    open('/pagesMine/mine/password')
+    const api = pageApi('member', top())
+    const held = heldFetch({ code: 1, msg: '地址添加成功', data: '' })
+    const saved = api.post('address/addAddress_post_json', { signedOut: 'toastOpen', keepLate: true })
+    back()
+    held.release()
+    expect((await saved)?.msg).toBe('地址添加成功')
+
+    open('/pagesMine/mine/password')
+    const again = pageApi('member', top())
+    const refused = heldFetch(signedOut)
+    const late400 = again.post('address/addAddress_post_json', { signedOut: 'toastOpen', keepLate: true })
+    back()
+    refused.release()
+    expect(await late400).toBeNull()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(routesNow()).toEqual(['pages/index/index'])
+    expect(feedback.titles()).toEqual(['请先登录'])
+  })
+
+  it('leaves the page on top alone for a 400 of a page below it, and reacts once when that page shows again', async () => {
+    const home = pageApi('member', top())
+    const { release } = heldFetch(signedOut)
+    const first = home.get('address/userAddress_get_json', { signedOut: 'msgReplace' })
+    const second = home.get('user/updata_user_json', { signedOut: 'msgReplace' })
+    open('/pagesMine/mine/setting')
+    release()
+    expect([await first, await second]).toEqual([null, null])
+    expect(routesNow()).toEqual(['pages/index/index', 'pagesMine/mine/setting'])
+    expect(feedback.titles()).toEqual([])
+    // no frame here: the page counts as rendered, so it shows again on back
+    pages()[0].mounted = true
+    back()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(routesNow()).toEqual(['pagesSub/login/login'])
+    expect(feedback.titles()).toEqual(['请先登录'])
+  })
+
+  it('drops a 400 meant for a session that has been replaced meanwhile', async () => {
+    const api = pageApi('member', top())
+    const { release } = heldFetch(signedOut)
+    const reply = api.post('user/updata_user_json', { signedOut: 'clearOpen' })
+    setItem('userInfo', { token: 'signed-in-again', uid: 1 })
+    release()
+    expect(await reply).toBeNull()
+    expect(routesNow()).toEqual(['pages/index/index'])
+    expect(getItem('userInfo')).toEqual({ token: 'signed-in-again', uid: 1 })
+  })
+
+  it.each([
+    ['a signed call that ignores 400', 'member', { signedOut: 'ignore' }],
+    ['a public call', 'public', {}],
+  ] as const)('hands the 400 to the page for %s', async (_name, role, options) => {
+    const api = pageApi(role, top())
+    const { release } = heldFetch(signedOut)
+    const reply = api.post('base/login_post_json', options as never)
+    release()
+    expect((await reply)?.code).toBe(400)
+    expect(routesNow()).toEqual(['pages/index/index'])
+  })
+
+  it('sends a public call without headers and a signed one with the role record read at that moment', async () => {
+    const { fetch, release } = heldFetch({ code: 1, msg: '', data: {} })
+    release()
+    await pageApi('public', top()).get('base/version', {})
+    setItem('shopuserInfo', { token: 'ts2', uid: 22 })
+    await pageApi('shop', top()).post('store/info', { signedOut: 'clearRestart' })
+    const headers = fetch.mock.calls.map((c) => new Headers((c as unknown as [string, RequestInit])[1]?.headers))
+    expect(headers[0].get('token')).toBeNull()
+    expect([headers[1].get('token'), headers[1].get('uid')]).toEqual(['ts2', '22'])
+  })
+
+  it('runs the reaction for a missing session when the page asks for one', async () => {
+    setItem('userInfo', '')
+    const api = pageApi('member', top())
+    expect(api.requireSession('open')).toBeNull()
+    expect(routesNow()).toEqual(['pages/index/index', 'pagesSub/login/login'])
+  })
+})
+
+describe('problemText', () => {
+  const reply = (over: Partial<CallResult>): CallResult => ({ code: 0, msg: '', data: null, path: null, status: 200, failure: null, ...over })
+  it.each([
+    ['no reply', reply({ code: null, failure: 'network', status: 0 }), '网络连接失败，请检查网络'],
+    ['a time-out', reply({ code: null, failure: 'timeout', status: 0 }), '请求超时，请稍后重试'],
+    ['a body that is no reply', reply({ code: null, failure: 'badReply' }), '服务器返回数据异常'],
+    ['a success whose data could not be read', reply({ code: 1 }), '服务器返回数据异常'],
+    ['a refusal with its msg', reply({ code: 0, msg: '密码错误' }), '密码错误'],
+    ['a refusal without msg', reply({ code: 3 }), '保存失败'],
+  ])('%s', (_name, r, text) => {
+    expect(problemText(r, '保存失败')).toBe(text)
+  })
+})
