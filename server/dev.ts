@@ -1,9 +1,9 @@
-// `npm run dev`: Vite's dev server with hot reload, handing "/api/" and "/media/" to a stand-in.
+// `npm run dev`: Vite's dev server with hot reload, handing the stand-in its paths ("/api/", "/media/", "/invite/").
 import { fileURLToPath } from 'node:url'
 import { getRequestListener } from '@hono/node-server'
 import { createServer, type Plugin } from 'vite'
 import { demoAccountLines } from './accounts.ts'
-import { createStandIn } from './standin.ts'
+import { createStandIn, standInPath } from './standin.ts'
 
 const standIn = createStandIn(undefined, { consoleLevel: process.env.STANDIN_LOG === '1' ? 'all' : 'warn' })
 // leave Vite's own Request and Response classes alone
@@ -13,7 +13,7 @@ const standInPlugin: Plugin = {
   name: 'tarvelo-stand-in',
   configureServer(server) {
     server.middlewares.use((req, res, next) => {
-      if (!/^\/(api|media)(\/|$)/.test(req.url ?? '')) return next()
+      if (!standInPath.test(req.url ?? '')) return next()
       listener(req, res).catch(next)
     })
   },

@@ -6,7 +6,7 @@ import { readFile, stat } from 'node:fs/promises'
 import { extname, join, resolve, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { getRequestListener } from '@hono/node-server'
-import { createStandIn, type StandIn } from './standin.ts'
+import { createStandIn, standInPath, type StandIn } from './standin.ts'
 
 export interface ServeOptions {
   /** 0 picks a free port; default 8080 */
@@ -149,7 +149,6 @@ function distHandler(distDir: string) {
   }
 }
 
-const standInPath = /^\/(api|media)(\/|$)/
 
 export async function serveApp(opts: ServeOptions = {}): Promise<ServedApp> {
   const standIn = opts.standIn ?? createStandIn()

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { demoAccounts } from './demo.ts'
 import { verifyPassword } from './passwords.ts'
-import { Registry, createStandIn, type StandIn } from './standin.ts'
+import { Registry, createStandIn, standInPath, type StandIn } from './standin.ts'
 
 const signed = (s: { token: string; uid: number }) => ({ token: s.token, uid: String(s.uid) })
 
@@ -488,5 +488,17 @@ describe('standIn.call', () => {
     expect(await s.call('nothing/here_json')).toMatchObject({ status: 404, reply: { code: 404 } })
     s.override('base/version', { text: 'oops', status: 503 })
     expect(await s.call('base/version')).toEqual({ status: 503, reply: 'oops' })
+  })
+})
+
+describe('the registration web page of invitation links', () => {
+  it('serves a page that leads into the app with the inviter, encoded by the page itself', async () => {
+    const res = await createStandIn().fetch('/invite/reg.html?uid=10001')
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toContain('text/html')
+    const html = await res.text()
+    expect(html).toContain("encodeURIComponent('2-'+uid)")
+    expect(html).toContain('/#/pagesSub/share/jump?scene=')
+    expect(standInPath.test('/invite/reg.html')).toBe(true)
   })
 })

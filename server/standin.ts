@@ -40,6 +40,20 @@ export const STANDIN_ORIGIN = 'http://standin.local'
 export const MAIN_BASE = '/api/v2/'
 export const LEGACY_BASE = '/api/v1/'
 export const MEDIA_BASE = '/media/'
+export const INVITE_BASE = '/invite/'
+/** What the stand-in answers when it shares a port with the built app. */
+export const standInPath = /^\/(api|media|invite)(\/|$)/
+
+// The registration web page that invitation links open: outside the app on the real system. This one
+// sends the visitor into the app's invitation landing with the inviter, read and encoded in the page.
+const REGISTRATION_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>注册 Tarvelo积分兑换商城</title>
+<style>body{margin:0;font:16px/1.5 sans-serif;color:#333;text-align:center;padding:64px 24px}a{display:inline-block;margin-top:24px;padding:12px 32px;border-radius:24px;background:#c2410c;color:#fff;text-decoration:none}</style>
+</head><body><h1>Tarvelo积分兑换商城</h1><p>好友邀请你一起体验</p><a id="go" href="/#/pagesSub/share/jump?scene=2">立即注册</a>
+<script>var uid=new URLSearchParams(location.search).get('uid');if(uid)document.getElementById('go').href='/#/pagesSub/share/jump?scene='+encodeURIComponent('2-'+uid);</script>
+</body></html>
+`
 
 export interface StandInOptions {
   consoleLevel?: ConsoleLevel
@@ -432,6 +446,7 @@ export function createStandIn(seed?: Partial<Seed>, options: StandInOptions = {}
   app.all('/api/v2/*', (c) => serve('main', c.req.raw, c.env ?? {}, (p) => mainRoute(c.req.raw, rest(c.req.raw, MAIN_BASE), p)))
   app.all('/api/v1/*', (c) => serve('legacy', c.req.raw, c.env ?? {}, (p) => legacyRoute(c.req.raw, rest(c.req.raw, LEGACY_BASE), p)))
   app.on(['GET', 'HEAD'], '/media/*', (c) => serve('media', c.req.raw, c.env ?? {}, () => mediaRoute(rest(c.req.raw, MEDIA_BASE))))
+  app.get(`${INVITE_BASE}reg.html`, (c) => c.html(REGISTRATION_PAGE))
   app.notFound((c) => c.text('Not Found', 404))
 
   // ---- in-process fetch ----

@@ -30,8 +30,8 @@ export type MemberRecordState =
   | { kind: 'failed'; message: string }
 
 export interface PickupCodeOptions {
-  /** the member record, waited for when a load is under way */
-  memberRecord: () => Promise<MemberRecordState>
+  /** the member record, waited for when a load is under way; without one the picture is asked for at once */
+  memberRecord?: () => Promise<MemberRecordState>
   /** keep the first picture for the page's life (settings); otherwise ask again while `wxCode` is empty */
   keep: boolean
 }
@@ -83,6 +83,10 @@ export function usePickupCode(options: PickupCodeOptions) {
     }
     busy = true
     try {
+      if (!options.memberRecord) {
+        await get_code()
+        return
+      }
       const record = await options.memberRecord()
       if (record.kind === 'handled') return
       if (record.kind === 'failed') {

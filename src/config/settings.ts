@@ -13,7 +13,8 @@ export const legacyApiServer = setting(env.VITE_LEGACY_API_SERVER, '/api/v1/')
 /** Base of the server's pictures; pages append a path that begins with "/". */
 export const imageServer = setting(env.VITE_IMAGE_SERVER, '/media/')
 /** Registration web page outside the app that invitation links open. */
-export const inviteUrl = setting(env.VITE_INVITE_URL, '/invite/register.html')
+/** Base address of the registration web page that invitation links open ("reg.html?uid=" follows). */
+export const inviteUrl = setting(env.VITE_INVITE_URL, '/invite/')
 /** Background music of the home page. */
 export const musicUrl = setting(env.VITE_MUSIC_URL, '/media/music/bgm.mp3')
 /** Official-account app id used when the app runs as a web page inside WeChat's browser. */

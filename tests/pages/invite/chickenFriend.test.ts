@@ -175,7 +175,7 @@ describe('sharing the invitation', () => {
     const app = await openFriends(1)
     await shareButton(app).trigger('click')
     await app.settle()
-    expect(calls).toEqual([{ url: new URL(`${inviteUrl}?uid=10001`, location.href).href, text: SUMMARY }])
+    expect(calls).toEqual([{ url: new URL("/invite/reg.html?uid=10001", location.href).href, text: SUMMARY }])
     expect(feedback.toasts).toEqual([])
   })
 
@@ -192,7 +192,7 @@ describe('sharing the invitation', () => {
     })
     await shareButton(app).trigger('click')
     await app.settle()
-    expect(calls[0].url).toBe(new URL(`${inviteUrl}?uid=${encoded}`, location.href).href)
+    expect(calls[0].url).toBe(new URL(`${inviteUrl}reg.html?uid=${encoded}`, location.href).href)
   })
 
   it('copies the link where the browser has no share sheet, and says so', async () => {
@@ -204,7 +204,7 @@ describe('sharing the invitation', () => {
     await shareButton(app).trigger('click')
     await app.settle()
     expect(writes).toHaveLength(1)
-    expect(writes[0]).toContain(`${inviteUrl}?uid=10001`)
+    expect(writes[0]).toContain(`${inviteUrl}reg.html?uid=10001`)
     expect(feedback.titles()).toEqual([SHARE_COPIED_TEXT])
   })
 

@@ -145,15 +145,14 @@ describe('settings background-music switch', () => {
 })
 
 describe('settings pick-up code', () => {
-  it('loads the record first and shows `wxCode` without asking "store/get_code"', async () => {
+  it('asks "store/get_code" at the tap, with no request of its own before it, whatever the record holds', async () => {
     const standIn = createStandIn()
     standIn.state.members[0].wxCode = 'https://img.example.com/wx/10001.png'
     const app = await openSettings({ standIn, signIn: ['member'] })
     expect(app.standIn.requests()).toHaveLength(0)
     await tap(app, '核销码')
-    expect(app.standIn.lastRequest('user/updata_user_json')?.headers).toMatchObject({ uid: '10001' })
-    expect(app.standIn.requests('store/get_code')).toHaveLength(0)
-    expect(layer(app).find('.mask-picture').attributes('src')).toBe('https://img.example.com/wx/10001.png')
+    expect(app.standIn.requests().map((r) => r.action)).toEqual(['store/get_code'])
+    expect(layer(app).find('.mask-picture').attributes('src')).toBe('/media/uploads/codes/pickup-10001.png')
   })
 
   it('without `wxCode` asks "store/get_code" once and reuses the picture while the page lives', async () => {
@@ -173,26 +172,16 @@ describe('settings pick-up code', () => {
     await tap(app, '核销码')
     expect(layer(app).find('.mask-picture').attributes('src')).toBe('/media/uploads/codes/pickup-10001.png')
     expect(app.standIn.requests('store/get_code')).toHaveLength(1)
-    expect(app.standIn.requests('user/updata_user_json')).toHaveLength(1)
+    expect(app.standIn.requests('user/updata_user_json')).toHaveLength(0)
   })
 
-  it('writes the loaded record back into the stored session', async () => {
-    const standIn = createStandIn()
-    const record = standIn.signIn('member')
-    const app = await openSettings({ standIn, storage: { userInfo: { ...record, username: 'old', can_distribution: 0 } } })
-    await tap(app, '核销码')
-    expect(getItem('userInfo')).toEqual({ ...record, username: '13800000001', can_distribution: 1 })
-  })
-
-  it('a record that arrives after logout stores nothing and opens no layer', async () => {
+  it('a picture that arrives after logout opens no layer', async () => {
     const app = await openSettings({ signIn: ['member'] })
-    const release = holdReplies(app, 'user/updata_user_json')
+    const release = holdReplies(app, 'store/get_code')
     await tap(app, '核销码')
     removeItem('userInfo')
     release()
     await app.settle()
-    expect(getItem('userInfo')).toBe('')
-    expect(app.standIn.requests('store/get_code')).toHaveLength(0)
     expect(layer(app).find('.mask-layer').exists()).toBe(false)
   })
 
@@ -201,7 +190,6 @@ describe('settings pick-up code', () => {
     const release = holdReplies(app, 'store/get_code')
     await tap(app, '核销码')
     await tap(app, '核销码')
-    expect(app.standIn.requests('user/updata_user_json')).toHaveLength(1)
     expect(app.standIn.requests('store/get_code')).toHaveLength(1)
     release()
     await app.settle()
@@ -209,7 +197,6 @@ describe('settings pick-up code', () => {
   })
 
   it.each<[string, string, Override]>([
-    ['the record load', 'user/updata_user_json', { json: { code: 400, msg: '请先登录', data: '' } }],
     ['the picture', 'store/get_code', { json: { code: 400, msg: '请先登录', data: '' } }],
   ])('400 of %s shows the msg and replaces the page with the login page', async (_case, action, spec) => {
     const standIn = createStandIn()
@@ -223,7 +210,7 @@ describe('settings pick-up code', () => {
   it('without a session the server refuses and the login page replaces settings', async () => {
     const app = await openSettings()
     await tap(app, '核销码')
-    expect(app.standIn.lastRequest('user/updata_user_json')?.headers.token).toBeUndefined()
+    expect(app.standIn.lastRequest('store/get_code')?.headers.token).toBeUndefined()
     expect(app.routes()).toEqual([HOME, LOGIN])
   })
 
@@ -232,8 +219,6 @@ describe('settings pick-up code', () => {
     ['a picture that never came', 'store/get_code', { fail: 'network' }, '网络连接失败，请检查网络'],
     ['a picture reply that is not JSON', 'store/get_code', { text: '<html></html>', status: 500 }, '服务器返回数据异常'],
     ['code 1 without `path`', 'store/get_code', { json: { code: 1, msg: '成功', data: '' } }, '核销码生成失败'],
-    ['a refused record', 'user/updata_user_json', { json: { code: 0, msg: '账号已冻结', data: '' } }, '账号已冻结'],
-    ['a record that never came', 'user/updata_user_json', { fail: 'network' }, '网络连接失败，请检查网络'],
   ])('%s says so for 3000 ms, shows no empty layer, and the next tap tries again', async (_case, action, spec, text) => {
     const standIn = createStandIn()
     standIn.override(action, spec)

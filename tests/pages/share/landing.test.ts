@@ -22,9 +22,12 @@ describe('share landing (jump)', () => {
     ['', { shopId: '15' }, [STORE], {}, '', '15'],
     ['', { shopId: 15 }, [STORE], {}, '', 15],
     ['', {}, [JUMP], null, '', ''],
-    // a scene without an inviter keeps the inviter stored earlier
-    ['scene=2', { userCode: '555' }, [JUMP, LOGIN], {}, '555', ''],
-    ['scene=3', { userCode: '555' }, [JUMP], null, '555', ''],
+    // a scene without an inviter part clears the inviter stored earlier; an unusable one keeps it
+    ['scene=2', { userCode: '555' }, [JUMP, LOGIN], {}, '', ''],
+    ['scene=3', { userCode: '555' }, [JUMP], null, '', ''],
+    ['id=3', { userCode: '555' }, [JUMP], null, '', ''],
+    ['scene=2-', { userCode: '555' }, [JUMP, LOGIN], {}, '', ''],
+    ['scene=3-%3Cb%3E', { userCode: '555' }, [JUMP], null, '555', ''],
     ['scene=2-1024-9', {}, [JUMP, LOGIN], {}, '1024', ''],
     // garbage: nothing unusable is stored, nothing unusable names a page
     ['scene=3-%3Cscript%3E&productId=javascript%3Aalert(1)', {}, [JUMP], null, '', ''],

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { back, fixedLocation, left, open, setLocationBackend, type LocationBackend } from '@/runtime'
+import { back, fixedLocation, left, open, removeItem, setLocationBackend, type LocationBackend } from '@/runtime'
 import { $common } from '@/common'
 import { mountApp, type AppHarness } from '../../harness'
 import { createStandIn, type StandIn } from '../../../server/standin.ts'
@@ -74,7 +74,7 @@ describe('store list: position and stores', () => {
     expect(feedback.titles()).toEqual([])
   })
 
-  it('a distance comes from `point` by getDistances; without a usable point the server\'s `juli` shows', async () => {
+  it("shows the server's `juli` as it came, followed by km, whatever `point` holds", async () => {
     const app = await openStores({
       standIn: answering({
         json: {
@@ -88,20 +88,20 @@ describe('store list: position and stores', () => {
         },
       }),
     })
-    expect(distances(app)).toEqual([`${$common.getDistances(HERE.latitude, HERE.longitude, 31.2, 121.5).km}km`, '3.46km', null])
+    expect(distances(app)).toEqual(['999km', '3.456km', null])
   })
 
   it.each<[string, LocationBackend]>([
     ['refused', fixedLocation('denied')],
     ['not found', fixedLocation('unavailable')],
     ['failing outright', { getPosition: () => Promise.reject(new Error('gone')) }],
-  ])('a position %s: "获取位置信息失败" for 3000 ms, the stores still listed from 0, 0, without distances', async (_case, location) => {
+  ])('a position %s: "获取位置信息失败" for 3000 ms, the stores still listed from 0, 0, with the server\'s distances', async (_case, location) => {
     const app = await openStores({ location })
     await afterDelay(app)
     expect(feedback.toasts.map((t) => [t.title, t.icon, t.duration])).toEqual([['获取位置信息失败', 'none', 3000]])
     expect(app.standIn.lastRequest(STORES)?.body).toEqual({ longitude: 0, latitude: 0 })
     expect(rows(app)).toHaveLength(5)
-    expect(distances(app)).toEqual([null, null, null, null, null])
+    expect(distances(app).every((d) => typeof d === 'string' && /^\d+(\.\d+)?km$/.test(d))).toBe(true)
   })
 
   it('shows "加载中..." over the page until the stores arrive', async () => {
@@ -193,6 +193,15 @@ describe('store list as a picker', () => {
     await rows(app)[0].find('button.row').trigger('click')
     await app.settle()
     expect(app.routes()).toEqual(['pagesMine/agreement/agreement'])
+  })
+
+  it('picked over the home page after the member signed out: the login the home page opens stays on top', async () => {
+    setLocationBackend(fixedLocation(HERE))
+    const app = await mountApp({ stack: ['/pages/index/index', `/${ROUTE}?source=1`], signIn: ['member'] })
+    removeItem('userInfo')
+    await rows(app)[0].find('button.row').trigger('click')
+    await app.settle()
+    expect(app.routes()).toEqual(['pages/index/index', 'pagesSub/login/login'])
   })
 
   it('opened by a link with nothing below: a tap just goes back, which leaves the app', async () => {
