@@ -1,14 +1,27 @@
 // Demo data of the stand-in: accounts, stores, goods, articles, notices, addresses, ranked players and
 // the release.
+import { demoAdSettings } from './actions/Ad.ts'
+import { localDayText } from './actions/sign.ts'
 import { hashPassword } from './passwords.ts'
 import type { PlaceholderSpec } from './pictures.ts'
-import type { EggGoods, Goods, Member, RankEntry, Release, Seed, Store } from './state.ts'
+import type { EggGoods, Goods, Member, Order, RankEntry, Release, Seed, Store } from './state.ts'
 
 /** Every SMS code the stand-in "sends". */
 export const DEMO_SMS_CODE = '123456'
 
+/** The redeem codes `npm start` prints; each can be redeemed once. */
+export const demoRedeemCodes: readonly { code: string; parValue: number }[] = [
+  { code: 'TV50-DEMO-0001', parValue: 50 },
+  { code: 'TV50-DEMO-0002', parValue: 50 },
+  { code: 'TV20-DEMO-0003', parValue: 20 },
+  { code: 'TV100-DEMO-0004', parValue: 100 },
+]
+
 /** Points one feeding costs in the demo. */
 export const DEMO_FEEDING_COST = 10
+
+/** Points one check-in credits in the demo. */
+export const DEMO_CHECK_IN_REWARD = 10
 
 export interface DemoAccount {
   role: 'member' | 'shop' | 'leader'
@@ -172,6 +185,35 @@ const release: Release = {
   url: '',
 }
 
+/** The demo member's unpaid money orders, paid at the money cashier from his order list. */
+export const DEMO_MONEY_ORDERS = ['DD2024050100901', 'DD2024050100902'] as const
+
+function demoOrders(t: number): Order[] {
+  const base = { uid: 10001, store_id: 301, good_type: 0 as const, state: 'nopaid' as const, address_id: 301 }
+  return [
+    {
+      ...base,
+      id: 901,
+      order_no: DEMO_MONEY_ORDERS[0],
+      lines: [{ goods_id: 3, image: '/uploads/demo/goods-3.png', title: 'Tarvelo 保温饭盒', price: 89, number: 1 }],
+      amount: 89,
+      express_price: 0,
+      express_type: '上门自取',
+      time: t - 3 * day,
+    },
+    {
+      ...base,
+      id: 902,
+      order_no: DEMO_MONEY_ORDERS[1],
+      lines: [{ goods_id: 2, image: '/uploads/demo/goods-2.png', title: '有机鲜鸡蛋 30枚礼盒', price: 59.9, number: 1 }],
+      amount: 59.9,
+      express_price: 8,
+      express_type: '快递',
+      time: t - 2 * day,
+    },
+  ]
+}
+
 /** A fresh copy of the demo data (each stand-in changes its own). */
 export function demoSeed(): Seed {
   const t = now()
@@ -228,7 +270,20 @@ export function demoSeed(): Seed {
     goods(2, '有机鲜鸡蛋 30枚礼盒', 900, '59.00', { standard: '30枚/盒', weight: 1.8, sell_num: 56 }),
     goods(3, 'Tarvelo 保温饭盒', 1500, '89.00', { standard: '800ml', weight: 0.4, sell_num: 12, expressscore: 80 }),
     goods(4, '视频会员月卡', 600, '25.00', { is_type: 1, is_delivery: 0, expressscore: 0, weight: 0, standard: '1个月' }),
-    goods(5, '手机话费 10元', 1000, '10.00', { is_type: 1, is_delivery: 0, expressscore: 0, weight: 0, standard: '10元' }),
+    goods(5, '手机话费 10元', 1000, '10.00', { is_type: 1, is_delivery: 0, expressscore: 0, weight: 0, standard: '10元', needsRealName: true }),
+    goods(6, 'Tarvelo 帆布购物袋', 200, '12.10', { standard: '40×35cm', weight: 0.2, sell_num: 40, expressscore: 30 }),
+    goods(7, '不锈钢蒸蛋器', 800, '45.50', { standard: '7孔', weight: 1.2, sell_num: 9, num: 3 }),
+    goods(8, '煮蛋计时器', 350, '15.00', {
+      standard: '1个',
+      weight: 0.1,
+      sell_num: 5,
+      // a description that tries to run script: the detail page must show it inert
+      content: '<p>煮蛋计时器</p><img src=x onerror=alert(1)><script>alert(1)</script><p><a href="javascript:alert(1)">详情</a></p>',
+    }),
+    goods(9, '鸡蛋收纳盒 24格', 450, '18.80', { standard: '24格', weight: 0.5, sell_num: 21 }),
+    goods(10, 'Tarvelo 陶瓷碗 2只装', 1200, '39.90', { standard: '2只', weight: 1.6, sell_num: 3, expressscore: 60 }),
+    goods(11, '厨房防烫手套', 300, '9.90', { standard: '1双', weight: 0.15, sell_num: 0, num: 0 }),
+    goods(12, '音乐会员季卡', 1500, '45.00', { is_type: 1, is_delivery: 0, expressscore: 0, weight: 0, standard: '3个月', sell_num: 2 }),
   ]
   const placeholders: Record<string, PlaceholderSpec> = {
     '/uploads/demo/avatar-default.png': { kind: 'avatar', width: 96, height: 96, colour: '#c8c8c8' },
@@ -283,5 +338,19 @@ export function demoSeed(): Seed {
     rankingExtras: rankingExtras(),
     release: { ...release },
     feedingCost: DEMO_FEEDING_COST,
+    redeemCodes: demoRedeemCodes.map(({ code, parValue }) => ({ code, parValue, usedBy: null, usedAt: null })),
+    checkInReward: DEMO_CHECK_IN_REWARD,
+    adSettings: demoAdSettings(),
+    orders: demoOrders(t),
+    // the demo member checked in on the two days before today
+    checkIns: {
+      10001: Object.fromEntries(
+        [2, 1].map((n) => {
+          const d = new Date()
+          d.setDate(d.getDate() - n)
+          return [localDayText(d), DEMO_CHECK_IN_REWARD]
+        }),
+      ),
+    },
   }
 }

@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { drop, eggFigure, grid, house, letterT, person, shop, type Figure } from './drawings.ts'
-import { Picture, hex, roundRect, type Rgba } from './png.ts'
+import { Picture, circle, hex, minus, rect, roundRect, type Rgba } from './png.ts'
 
 const ICON = 48
 const inactive = hex('#999999')
@@ -12,6 +12,15 @@ const active = hex('#ff7a00')
 
 function icon(figure: Figure, colour: Rgba): Uint8Array {
   return new Picture(ICON, ICON).fill(figure(ICON * 0.08, ICON * 0.08, ICON * 0.84), colour).png()
+}
+
+/** A ticket with a notch on each side and a dashed tear line: the redeem-code field's picture. */
+const ticket: Figure = (x0, y0, s) => {
+  const top = y0 + s * 0.2
+  const h = s * 0.6
+  const notch = s * 0.1
+  const tear = Array.from({ length: 4 }, (_, i) => rect(x0 + s * 0.66, top + h * (0.1 + i * 0.22), s * 0.04, h * 0.12))
+  return minus(roundRect(x0, top, s, h, s * 0.08), circle(x0, top + h / 2, notch), circle(x0 + s, top + h / 2, notch), ...tear)
 }
 
 function logo(size: number): Uint8Array {
@@ -42,6 +51,7 @@ export function staticPictures(): Record<string, Uint8Array> {
     out[`index/${name}_active.png`] = icon(figure, active)
   }
   out['index/water.png'] = icon(drop, hex('#2e9bff'))
+  out['index/dhm.png'] = icon(ticket, hex('#c2410c'))
   out['logo.png'] = logo(120)
   return out
 }

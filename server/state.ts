@@ -65,7 +65,11 @@ export interface Store {
   ownerId: number | null
 }
 
-export type Goods = PointsGoods & { id: number }
+export type Goods = PointsGoods & {
+  id: number
+  /** orders of it need the member's real-name verification (phone credit) */
+  needsRealName?: boolean
+}
 
 export interface ArticleRecord {
   id: number
@@ -145,6 +149,7 @@ export interface Order {
   state: OrderState
   lines: OrderLine[]
   /** what the order took: eggs for egg goods, else points */
+  // goods only, yuan for money goods: what is due is `amount` + `express_price` (the cashier's `recharge`)
   amount: number
   /** points taken for the express */
   express_price: number
@@ -153,6 +158,18 @@ export interface Order {
   address_id: number
   /** Unix seconds */
   time: number
+  /** the member's remark on a points order */
+  memo?: string
+  /** who pays it: the member `uid` (default), or the shop owner `uid` for a store's own purchase */
+  payer?: 'member' | 'shop'
+  /** the order buys "zuz" credit (a top-up): paid with money only, its amount goes to the balance */
+  topUp?: boolean
+  /** how it was paid, once it is */
+  paidBy?: 'balance' | 'score' | 'egg' | 'wxpay' | 'alipay'
+  /** Unix seconds of the payment */
+  paidAt?: number
+  /** the WeChat payment last issued for it; an earlier one is void */
+  wxpay?: { prepayid: string; sign: string; cents: number; settled: boolean }
 }
 
 /** A player of the score ranking who is not a member of the state. */
@@ -174,6 +191,77 @@ export interface Release {
   description: string
   /** the Android installation package */
   url: string
+}
+
+/** A prepaid redeem code: its face value goes to the balance of the first member who redeems it. */
+export interface RedeemCode {
+  code: string
+  /** face value in yuan */
+  parValue: number
+  /** the member who redeemed it; null while unused */
+  usedBy: number | null
+  /** ms since the epoch */
+  usedAt: number | null
+}
+
+/** A kind of advertisement task: the app reward video, the self-run advertisement, the mini-program video. */
+export type AdKind = 'app' | 'self' | 'wecchat'
+
+/** The server's own figures of one kind: nothing of them comes from a request. */
+export interface AdKindSettings {
+  /** points one credited view gives */
+  reward: number
+  /** seconds between two credited views */
+  interval: number
+  /** credited views a member may have in a day */
+  limit: number
+  /** seconds that must pass between issuing an order and claiming it */
+  seconds: number
+}
+
+/** A self-run advertisement the stand-in hands out in turn. */
+export interface SelfAdCreative {
+  /** 1 a picture, 2 a video */
+  type: 1 | 2
+  /** picture path under the image base, or the video id */
+  resourceUrl: string
+  /** where a tap leads: an absolute address, a path on this server (made absolute), "" or "#" for none */
+  jumpUrl: string
+}
+
+export interface AdSettings {
+  /** placement id of the app reward video */
+  appAdId: string
+  /** `adType` of an app-video order */
+  appAdType: number
+  selfAdType: number
+  wecchatAdType: number
+  kinds: Record<AdKind, AdKindSettings>
+  /** the self-run advertisements, handed out in turn */
+  selfAds: SelfAdCreative[]
+  /** member id → the views of each kind he has made today when the stand-in starts */
+  viewedToday: Record<number, Partial<Record<AdKind, number>>>
+}
+
+/** An advertisement order: credited once, to the member it was issued to. */
+export interface AdOrder {
+  orderId: string
+  uid: number
+  kind: AdKind
+  /** ms since the epoch */
+  issuedAt: number
+  /** the seconds due before it may be claimed */
+  seconds: number
+  credited: boolean
+}
+
+/** A member's credited views of one kind. */
+export interface AdViews {
+  /** the local day the count belongs to ("YYYY-MM-DD") */
+  day: string
+  count: number
+  /** ms since the epoch of the last credited view; null before any */
+  lastCredit: number | null
 }
 
 /** A sign-in the stand-in issued: the token and uid a signed request must carry. */
@@ -209,6 +297,17 @@ export interface Seed {
   release: Release
   /** points one feeding costs */
   feedingCost: number
+  /** the redeem codes issued */
+  redeemCodes: RedeemCode[]
+
+  /** points one check-in credits ("Ad/getWebBaseInfo" reports it as `getQianDaoJiFen`) */
+  checkInReward: number
+  /** member id → his check-ins: local date ("YYYY-MM-DD") → the points that check-in credited */
+  checkIns: Record<number, Record<string, number>>
+  /** rewards, cool-downs, limits and creatives of the advertisement tasks */
+  adSettings: AdSettings
+  /** the orders the state starts with (the demo's unpaid money orders) */
+  orders?: Order[]
 }
 
 export interface State extends Omit<Seed, 'placeholders' | 'addressBooks'> {
@@ -229,6 +328,12 @@ export interface State extends Omit<Seed, 'placeholders' | 'addressBooks'> {
   idcards: Map<number, IdcardRecord>
   /** phone number → the SMS code last sent to it */
   smsCodes: Map<string, string>
+  /** advertisement orders by their id */
+  adOrders: Map<string, AdOrder>
+  /** "uid:kind" → the member's credited views of that kind */
+  adViews: Map<string, AdViews>
+  /** self-run advertisements handed out so far (picks the next creative) */
+  selfAdsIssued: number
   /** the next free id of a kind of record ("order", "address", ...) */
   nextId(kind: string): number
 }
@@ -255,11 +360,14 @@ export function createState(seed: Seed): State {
     uploads: new Map(),
     sessions: new Map(),
     favourites: new Map(),
-    orders: [],
+    orders: copy.orders ?? [],
     addressBooks,
     defaultStores: new Map(),
     idcards: new Map(),
     smsCodes: new Map(),
+    adOrders: new Map(),
+    adViews: new Map(),
+    selfAdsIssued: 0,
     nextId,
   }
 }

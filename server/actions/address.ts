@@ -10,6 +10,38 @@ import type { AddressFields, StoredAddress } from '../state.ts'
 export { addressBook, addressData } from '../addresses.ts'
 
 export const MAX_ADDRESSES = 20
+
+/** An express company of the exchange order: its fee in points for a parcel's weight and province. */
+export interface ExpressCompany {
+  id: number
+  name: string
+  /** points for the first kilogram */
+  base: number
+  /** points for each further kilogram begun */
+  perKg: number
+}
+
+export const EXPRESS_COMPANIES: readonly ExpressCompany[] = [
+  { id: 1, name: '顺丰速运', base: 20, perKg: 8 },
+  { id: 2, name: '中通快递', base: 10, perKg: 4 },
+  { id: 3, name: '圆通速递', base: 10, perKg: 5 },
+]
+
+/** Provinces where every company adds a remote-area surcharge. */
+const REMOTE_PROVINCES = ['新疆维吾尔自治区', '西藏自治区', '青海省', '内蒙古自治区']
+const REMOTE_SURCHARGE = 15
+const MAX_WEIGHT = 1000
+
+export function expressCompanyNamed(name: string): ExpressCompany | undefined {
+  return EXPRESS_COMPANIES.find((e) => e.name === name)
+}
+
+/** Whole points that the company charges for the weight (kg) to the province. */
+export function expressFee(company: ExpressCompany, weight: number, province: string): number {
+  const kg = Math.min(MAX_WEIGHT, Math.max(0, weight))
+  const further = Math.max(0, Math.ceil(kg - 1 - 1e-9))
+  return company.base + company.perKg * further + (REMOTE_PROVINCES.includes(province) ? REMOTE_SURCHARGE : 0)
+}
 const MAX_NAME = 25
 const MAX_LINE = 120
 const MAX_REGION = 30
@@ -78,6 +110,21 @@ export default actionModule('address', (r) => {
       settleDefault(book, book.find((a) => a !== target) ?? target)
     }
     return c.ok(addressData(target), '修改成功')
+  })
+
+  r.get('address/userAddress_get_default', 'member', (c) => {
+    const found = addressBook(c.state, c.member.id).find((a) => a.isDefault)
+    if (!found) return c.reply(0, '暂无默认地址', '')
+    return c.ok(addressData(found))
+  })
+
+  r.get('address/get_express', 'member', (c) => c.ok(EXPRESS_COMPANIES.map(({ id, name }) => ({ id, name }))))
+
+  // a quote only: the order works its fee out again from its own goods and address
+  r.post('address/get_express_price', 'member', (c) => {
+    const company = EXPRESS_COMPANIES.find((e) => e.id === c.id('id'))
+    if (!company) return c.fail('快递公司不存在')
+    return c.ok(expressFee(company, c.number('tweight') ?? 0, c.str('province')))
   })
 
   r.post('address/delAddress_post_json', 'member', (c) => {

@@ -1,12 +1,15 @@
 // Paying for orders. The egg exchange is paid in eggs when it is made: the server prices and checks
 // everything on its own, the body names only the goods, the count, the delivery and where to; eggs
-// and fees come from the state.
-import { actionModule } from '../core.ts'
+// and fees come from the state. An order placed earlier is paid by its number alone, from the
+// balance, the points or the eggs, at the price of the server's own record, once.
+import { actionModule, type ActionContext, type Answer } from '../core.ts'
 import { findAddress } from '../addresses.ts'
 import { wholeNumber } from '../fields.ts'
 import { idcardStatus } from '../idcards.ts'
-import { EGGS_PER_PIECE, EGG_GOOD_TYPE, eggOrders } from '../orders.ts'
-import type { Order } from '../state.ts'
+import { EGGS_PER_PIECE, EGG_GOOD_TYPE } from '../orders.ts'
+import { EGG_GOODS, MONEY_GOODS, PAY_MSG, POINTS_GOODS, dueCents, duePoints, ownOrder, payRefusal, settle, cents } from '../payments.ts'
+import type { Member, Order } from '../state.ts'
+import { addYuan } from './user.ts'
 
 export const PICKUP = '门店自提'
 export const EXPRESS = '快递'
@@ -14,15 +17,57 @@ export const REAL_NAME_MSG = '兑换鸡蛋前请先完成实名认证'
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
+type OwnPayment = 'balance' | 'score' | 'egg'
+
+/** Takes an earlier order's price from the member's balance, points or eggs, once. */
+function payOrder(c: ActionContext, member: Member, by: OwnPayment): Answer {
+  const order = ownOrder(c.state, { role: 'member', uid: member.id }, c.str('order_no'))
+  const refusal =
+    by === 'balance'
+      ? (payRefusal(order, MONEY_GOODS, PAY_MSG.notByBalance) ?? (order?.topUp ? PAY_MSG.topUpByBalance : null))
+      : by === 'score'
+        ? payRefusal(order, POINTS_GOODS, PAY_MSG.notByScore)
+        : payRefusal(order, EGG_GOODS, PAY_MSG.notByEgg)
+  if (refusal || !order) return c.fail(refusal ?? PAY_MSG.unknown)
+  const shortage = take(member, order, by)
+  if (shortage) return c.fail(shortage)
+  settle(c.state, order, by, member)
+  return c.ok({ order_no: order.order_no }, PAY_MSG.paidOk)
+}
+
+/** Takes the price, or answers what is short (and takes nothing). */
+function take(member: Member, order: Order, by: OwnPayment): string | null {
+  if (by === 'balance') {
+    const due = dueCents(order)
+    if (!(due > 0)) return PAY_MSG.badAmount
+    if (cents(member.balance) < due) return PAY_MSG.balance
+    member.balance = addYuan(member.balance, -due / 100)
+    return null
+  }
+  if (by === 'score') {
+    const due = duePoints(order)
+    if (!(due >= 0)) return PAY_MSG.badAmount
+    if (member.scoreUsed < due) return PAY_MSG.score
+    member.scoreUsed -= due
+    return null
+  }
+  // eggs for the goods, points for the express, as the exchange takes them
+  if (member.eggcount < order.amount) return PAY_MSG.egg
+  if (member.scoreUsed < order.express_price) return PAY_MSG.expressScore
+  member.eggcount -= order.amount
+  member.scoreUsed -= order.express_price
+  return null
+}
+
 export default actionModule('balancepay', (r) => {
+  r.post('balancepay/balance_trade_query', 'member', (c) => payOrder(c, c.member, 'balance'))
+
+  r.post('balancepay/score_trade_query', 'member', (c) => payOrder(c, c.member, 'score'))
+
   r.post('balancepay/egg_trade_query', 'member', (c) => {
     const member = c.member
-    // settling an order that exists already: egg exchanges are paid when they are made
-    const orderNo = c.str('order_no')
-    if (orderNo && c.field('cart') === undefined) {
-      const order = eggOrders(c.state, member.id).find((o) => o.order_no === orderNo)
-      return order ? c.fail('订单已支付') : c.fail('订单不存在')
-    }
+    // paying an egg order placed earlier: an exchange made here is paid already
+    if (c.str('order_no') && c.field('cart') === undefined) return payOrder(c, member, 'egg')
     const goods = c.state.eggGoods
     const cart = c.field('cart')
     if (!Array.isArray(cart) || cart.length !== 1 || !isRecord(cart[0])) return c.fail('订单商品有误')
@@ -47,8 +92,8 @@ export default actionModule('balancepay', (r) => {
     const fee = to.fee
     if (idcardStatus(c.state, member.id) !== 1) return c.reply(504, REAL_NAME_MSG, '')
     const eggs = number * EGGS_PER_PIECE
-    if (member.eggcount < eggs) return c.fail('鸡蛋数量不足')
-    if (member.scoreUsed < fee) return c.fail('积分不足，无法支付快递运费')
+    if (member.eggcount < eggs) return c.fail(PAY_MSG.egg)
+    if (member.scoreUsed < fee) return c.fail(PAY_MSG.expressScore)
     member.eggcount -= eggs
     member.scoreUsed -= fee
     const id = c.state.nextId('order')

@@ -1,15 +1,22 @@
 // Every action module of the stand-in, one file each, named by the first path segment of its actions.
 import type { ActionModule } from '../core.ts'
+import Ad from './Ad.ts'
+import alipay from './alipay.ts'
 import address from './address.ts'
 import article from './article.ts'
 import balancepay from './balancepay.ts'
 import base from './base.ts'
+import cart from './cart.ts'
 import download from './download.ts'
+import integral from './integral.ts'
 import openauth from './openauth.ts'
+import order from './order.ts'
 import poster from './poster.ts'
+import sign from './sign.ts'
 import sms from './sms.ts'
 import store from './store.ts'
 import upload from './upload.ts'
 import user from './user.ts'
+import wxpay from './wxpay.ts'
 
-export const actionModules: readonly ActionModule[] = [address, article, balancepay, base, download, openauth, poster, sms, store, upload, user]
+export const actionModules: readonly ActionModule[] = [Ad, alipay, address, article, balancepay, base, cart, download, integral, openauth, order, poster, sign, sms, store, upload, user, wxpay]

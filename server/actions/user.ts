@@ -1,11 +1,12 @@
 // The member's own actions: his account record and profile, his password, real-name verification, the
-// feeding game and the egg goods of the home page, the members he invited, and the score ranking.
+// feeding game and the egg goods of the home page, the members he invited, the score ranking and
+// redeem codes.
 import { actionModule } from '../core.ts'
 import { idcardRecord, isIdNumber, maskIdNumber, setIdcardRecord } from '../idcards.ts'
 import { EGGS_PER_PIECE } from '../orders.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
 import { maskMobile, ranking } from '../ranking.ts'
-import { pictureKey, userData, type Member, type State } from '../state.ts'
+import { pictureKey, userData, type Member, type RedeemCode, type State } from '../state.ts'
 
 export const EGG_MADE_MSG = '生成鸡蛋成功'
 
@@ -39,6 +40,27 @@ const PAGE_SIZE = { fallback: 10, max: 50 }
 
 function invitedRow(m: Member) {
   return { id: m.id, username: m.username, nickname: m.nickname, photo: m.photo, mobile: m.mobile }
+}
+
+export const REDEEM_MSG = {
+  empty: '请输入兑换码',
+  unknown: '兑换码不存在',
+  used: '该兑换码已被使用',
+} as const
+
+/** The issued code the member typed (blanks and letter case aside), or the reason it cannot be redeemed. */
+function redeemable(state: State, typed: string): RedeemCode | string {
+  if (!typed) return REDEEM_MSG.empty
+  const wanted = typed.toUpperCase()
+  const found = state.redeemCodes.find((r) => r.code.toUpperCase() === wanted)
+  if (!found) return REDEEM_MSG.unknown
+  return found.usedBy === null ? found : REDEEM_MSG.used
+}
+
+/** Adds yuan to a balance kept as text with two decimals, in whole cents. */
+export function addYuan(balance: string, yuan: number): string {
+  const cents = Math.round((Number(balance) || 0) * 100) + Math.round(yuan * 100)
+  return (cents / 100).toFixed(2)
 }
 
 export default actionModule('user', (r) => {
@@ -174,4 +196,20 @@ export default actionModule('user', (r) => {
   })
 
   r.post('user/myScoreRank', 'member', (c) => c.ok(ranking(c.state).map(({ id, scoreUsed }) => ({ id, scoreUsed }))))
+
+  // ---- redeem codes: the face value is the server's record, credited to the balance once ----
+
+  r.post('user/chkRedeemCode', 'member', (c) => {
+    const found = redeemable(c.state, c.str('code'))
+    return typeof found === 'string' ? c.fail(found) : c.ok({ parValue: found.parValue })
+  })
+
+  r.post('user/useRedeemCode', 'member', (c) => {
+    const found = redeemable(c.state, c.str('code'))
+    if (typeof found === 'string') return c.fail(found)
+    found.usedBy = c.member.id
+    found.usedAt = Date.now()
+    c.member.balance = addYuan(c.member.balance, found.parValue)
+    return c.ok('', `兑换成功，${found.parValue}元已存入您的余额`)
+  })
 })

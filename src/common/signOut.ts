@@ -6,8 +6,8 @@ import { clearSession } from './session'
 import { loginPages, open, replace, restart } from './routes'
 
 export interface SignOutSpec {
-  /** shown first: the fixed "请先登录!", the reply's msg, or nothing */
-  notice?: 'pleaseSignIn' | 'msg'
+  /** shown first: the fixed "请先登录!", the reply's msg, a text of the page's own, or nothing */
+  notice?: 'pleaseSignIn' | 'msg' | { text: string }
   /** how the login page comes: on top, in place of this page, or alone on the stack */
   go: 'open' | 'replace' | 'restart'
   /** stored records deleted first; 'own' is the calling role's */
@@ -46,7 +46,9 @@ export function signOutSpec(reaction: SignOutReaction): SignOutSpec {
 export function signOut(role: Role, reaction: SignOutReaction, msg = ''): void {
   const spec = signOutSpec(reaction)
   for (const r of spec.clear ?? []) clearSession(r === 'own' ? role : r)
-  const title = spec.notice === 'pleaseSignIn' ? PLEASE_SIGN_IN : spec.notice === 'msg' ? msg || MSG_FALLBACK : ''
+  const notice = spec.notice
+  const title =
+    notice === 'pleaseSignIn' ? PLEASE_SIGN_IN : notice === 'msg' ? msg || MSG_FALLBACK : typeof notice === 'object' ? notice.text : ''
   if (title) toast({ title, icon: 'none', duration: spec.wait ?? NOTICE_DURATION })
   const go = (): void => {
     const login = loginPages[role]

@@ -1,7 +1,7 @@
 // The page runtime: what a page may use instead of window.* (knows nothing of the app's business).
-export { open, replace, restart, back, pages, topPage, pageBelow, callPageBelow, stack, left } from './navigation'
-export type { PageInstance, NavigateOptions, Animation } from './navigation'
-export { onLoad, onShow, onReady, onHide, onUnload, onReachBottom, usePage, setTitle, PAGE_KEY } from './page'
+export { open, replace, restart, back, backPress, pages, topPage, pageBelow, callPageBelow, stack, left } from './navigation'
+export type { PageInstance, NavigateOptions, Animation, BackPressHook } from './navigation'
+export { onLoad, onShow, onReady, onHide, onUnload, onReachBottom, onBackPress, usePage, setTitle, PAGE_KEY } from './page'
 export type { PageHandle } from './page'
 export { bottomWatcher, isNearBottom, REACH_BOTTOM_DISTANCE } from './reachBottom'
 export { registerPages, pageDef, pageDefs, entryRoute } from './registry'
@@ -35,4 +35,7 @@ export { getLocation, setLocationBackend, fixedLocation, toPosition, locationMes
 export { backgroundPlayer, destroyBackgroundPlayer, setAudioBackend, type AudioElementLike, type AudioElementFactory, type AudioEventName, type BackgroundPlayer, type PlayOutcome } from './audio'
 export { filesAvailable, isAppPath, safeDownloadName, saveFile, tempFile, readFile, fileSize, fileExists, removeFile, fileAddress, releaseAddress, setFilesBackend, memoryFilesBackend, cacheFilesBackend, USER_DATA_DIR, DOWNLOADS_DIR, type FilesBackend } from './files'
 export { appPlatform, installedVersionName, installedRelease, lockPortrait, installPackage, restartApp, setUpdaterSettings, setAppReloader, SIMULATED_INSTALL_TITLE, SIMULATED_INSTALL_TEXT, type AppPlatform, type UpdaterSettings, type InstallResult } from './updater'
+export { createRewardedVideoAd, rewardedVideoSupported, showContentPageAd, setAdsBackend, scriptedAds, heldAds, setAdLayerSettings, AD_NOT_READY, AD_LOAD_FAILED, AD_SHOW_FAILED, type AdError, type AdCloseResult, type RewardedShow, type AdsBackend, type RewardedVideoAd, type RewardedVideoOptions, type ScriptedOutcome, type ScriptedOptions, type LayerSettings } from './ads'
+export { VideoPlayer, createVideoContext, setVideoSourceResolver, resetVideoPlayers, SIMULATED_VIDEO_TAG, type VideoContext, type VideoSource, type VideoSourceResolver } from './videoPlayer'
+export { requestPayment, setPaymentBackend, simulatedPayment, scriptedPayment, PAYMENT_OK, PAYMENT_CANCELLED, PAYMENT_FAILED, type PaymentRequest, type OrderInfoPayment, type SeparatePayment, type PaymentResult, type PaymentBackend, type PaymentChooser, type PaymentSheetView } from './payment'
 export { resetRuntime, type ResetOptions } from './reset'

@@ -9,6 +9,8 @@ import { emit } from './events'
 export type Hook = (...args: never[]) => void
 export type LoadHook = (query: Query) => void
 export type PlainHook = () => void
+/** true: the page took the back press itself (it closed a layer of its own), so nothing pops */
+export type BackPressHook = () => boolean
 
 export type Animation = 'default' | 'pop-in' | 'none'
 
@@ -28,6 +30,7 @@ export interface PageInstance {
     hide: PlainHook[]
     unload: PlainHook[]
     reachBottom: PlainHook[]
+    backPress: BackPressHook[]
   }
   mounted: boolean
   /** between a show and a hide */
@@ -132,7 +135,7 @@ function create(address: PageAddress, animation: Animation): PageInstance {
     title: ref(def.title),
     animation,
     exposed: null,
-    hooks: { load: [], show: [], ready: [], hide: [], unload: [], reachBottom: [] },
+    hooks: { load: [], show: [], ready: [], hide: [], unload: [], reachBottom: [], backPress: [] },
     mounted: false,
     shown: false,
     alive: true,
@@ -201,6 +204,25 @@ function popPages(n: number): void {
   if (top && !document.hidden) firePageShow(top)
 }
 
+/** Whether the top page takes a back press of the person (the system back, the bar's arrow). */
+function topTakesBackPress(): boolean {
+  const top = topPage()
+  if (!top) return false
+  for (const fn of [...top.hooks.backPress]) {
+    try {
+      if (fn()) return true
+    } catch (e) {
+      log('error', `${top.route} onBackPress`, e)
+    }
+  }
+  return false
+}
+
+/** The person's back (the bar's arrow): the top page may take it; otherwise back one page. */
+export function backPress(): void {
+  if (!topTakesBackPress()) back()
+}
+
 /** Goes back `delta` pages; on the only page, leaves the app. */
 export function back(delta = 1): void {
   const length = stackRef.value.length
@@ -230,6 +252,12 @@ function onBrowserMove(entry: unknown, hash: string): void {
   }
   const length = stackRef.value.length
   if (isEntryState(entry) && entry.gen === gen) {
+    if (entry.depth === length - 1 && topTakesBackPress()) {
+      // the page took the system back: its entry comes back, the stack stays
+      const top = topPage()
+      if (top) port?.push(state(length), hashOf(top))
+      return
+    }
     if (entry.depth < length) {
       popPages(length - entry.depth)
       pos = entry.pos

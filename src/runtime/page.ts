@@ -1,6 +1,6 @@
 // Lifecycle hooks for a page's <script setup>, and the page's own handle.
 import { inject, type InjectionKey } from 'vue'
-import { topPage, type PageInstance, type LoadHook, type PlainHook } from './navigation'
+import { topPage, type BackPressHook, type PageInstance, type LoadHook, type PlainHook } from './navigation'
 import type { Query } from './url'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
@@ -38,6 +38,11 @@ export function onUnload(fn: PlainHook): void {
 /** Runs when the page's content is scrolled to its bottom. */
 export function onReachBottom(fn: PlainHook): void {
   current('onReachBottom')?.hooks.reachBottom.push(fn)
+}
+
+/** Runs at the person's back press while the page is on top; answering true keeps the page (a layer closed). */
+export function onBackPress(fn: BackPressHook): void {
+  current('onBackPress')?.hooks.backPress.push(fn)
 }
 
 export interface PageHandle {

@@ -11,6 +11,9 @@ import { setAppReloader, setUpdaterSettings } from './updater'
 import { stopNavigation } from './navigation'
 import { setFeedbackBackend, type FeedbackBackend } from './feedback'
 import { setLogSink } from './log'
+import { setAdsBackend } from './ads'
+import { resetVideoPlayers } from './videoPlayer'
+import { setPaymentBackend } from './payment'
 
 export interface ResetOptions {
   /** where toasts and dialogs go (a recorder in tests) */
@@ -32,4 +35,7 @@ export function resetRuntime(options: ResetOptions = {}): void {
   setFilesBackend(null)
   setUpdaterSettings({ platform: null, versionName: null, installedRelease: null })
   setAppReloader(null)
+  setAdsBackend(null)
+  resetVideoPlayers()
+  setPaymentBackend(null)
 }

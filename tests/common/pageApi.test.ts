@@ -54,6 +54,7 @@ describe('sign-out reactions', () => {
     ['member', 'clearOpen', ['pages/index/index', 'pagesMine/mine/password', 'pagesSub/login/login'], [], ['userInfo']],
     ['shop', 'clearRestart', ['pagesShop/mine/login'], [], ['shopuserInfo']],
     ['shop', 'restart', ['pagesShop/mine/login'], [], []],
+    ['member', { notice: { text: '登录失效，请重新登录' }, go: 'open' }, ['pages/index/index', 'pagesMine/mine/password', 'pagesSub/login/login'], ['登录失效，请重新登录'], []],
     ['leader', 'open', ['pages/index/index', 'pagesMine/mine/password', 'pagesLeader/login/login'], [], []],
     [
       'leader',

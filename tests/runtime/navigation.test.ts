@@ -2,6 +2,7 @@ import { describe, expect, it, beforeEach } from 'vitest'
 import { defineComponent, h } from 'vue'
 import {
   back,
+  backPress,
   callPageBelow,
   left,
   memoryHistory,
@@ -133,5 +134,34 @@ describe('navigation stack', () => {
     expect(calls).toEqual([{ id: 1 }])
     restart('/pagesMine/mine/setting')
     expect(callPageBelow('checkStore', {})).toBe(false)
+  })
+})
+
+describe('back press taken by the page', () => {
+  beforeEach(() => start())
+
+  it('keeps the page while its hook takes the press, at the system back and at the bar arrow, and pops once it does not', () => {
+    open('/pagesMine/mine/setting')
+    let layerOpen = true
+    pages()[1].hooks.backPress.push(() => {
+      if (!layerOpen) return false
+      layerOpen = false
+      return true
+    })
+    history.browserBack()
+    expect(stackRoutes()).toEqual(['pages/index/index', 'pagesMine/mine/setting'])
+    expect(history.currentHash()).toBe('#/pagesMine/mine/setting')
+    layerOpen = true
+    backPress()
+    expect(stackRoutes()).toEqual(['pages/index/index', 'pagesMine/mine/setting'])
+    history.browserBack()
+    expect(stackRoutes()).toEqual(['pages/index/index'])
+  })
+
+  it('is not asked when code goes back', () => {
+    open('/pagesMine/mine/setting')
+    pages()[1].hooks.backPress.push(() => true)
+    back()
+    expect(stackRoutes()).toEqual(['pages/index/index'])
   })
 })

@@ -51,7 +51,7 @@ describe('home start-up at load', () => {
 
   it('sends all its start-up requests at once: none waits for another reply', async () => {
     const standIn = createStandIn()
-    const actions = ['base/version', 'base/noticeList', ...memberActions, 'user/charge_egg_json']
+    const actions = ['base/version', 'base/noticeList', ...memberActions, 'Ad/getWebBaseInfo', 'user/charge_egg_json']
     for (const action of actions) standIn.override(action, { hang: true })
     const app = await openHome({ standIn, signIn: ['member'] })
     expect(new Set(app.standIn.log.map((e) => e.action))).toEqual(new Set(actions))
@@ -180,8 +180,15 @@ describe('home with a member session', () => {
     expect(app.standIn.requests('base/version')).toHaveLength(1)
   })
 
-  it('a stored session the server no longer knows: the feeding-cost reply opens the login page once', async () => {
+  it('a stored session the server no longer knows: the advertisement settings restart the app on one login page', async () => {
     const app = await openHome({ storage: { userInfo: { token: 'old', uid: 10001 } } })
+    expect(app.routes()).toEqual([LOGIN])
+  })
+
+  it('a stored session the server no longer knows: the feeding-cost reply alone opens the login page once, on top', async () => {
+    const standIn = createStandIn()
+    standIn.override('Ad/getWebBaseInfo', { json: { code: 1, msg: '', data: { lookAdSet: {} } } })
+    const app = await openHome({ standIn, storage: { userInfo: { token: 'old', uid: 10001 } } })
     expect(app.routes()).toEqual([HOME, LOGIN])
   })
 })

@@ -115,11 +115,11 @@ describe('stand-in egg exchange', () => {
     await s.call('balancepay/egg_trade_query', { as: 'member', body: order(s, { express_type: '快递', address_id: addressId }, { number: 10 }) })
     const g = eggGoods(s.state)
     const line = { goods_id: g.id, image: g.cover_path, title: g.name, price: g.price }
-    expect(s.state.orders).toEqual([
+    expect(eggOrders(s.state)).toEqual([
       expect.objectContaining({ uid: 10001, good_type: 3, state: 'paid', store_id: 303, address_id: 303, lines: [{ ...line, number: 2 }] }),
       expect.objectContaining({ uid: 10001, good_type: 3, state: 'paid', store_id: g.store_id, address_id: addressId, lines: [{ ...line, number: 10 }] }),
     ])
-    const [first] = s.state.orders
+    const [first] = eggOrders(s.state)
     expect((await s.call('balancepay/egg_trade_query', { as: 'member', body: { order_no: first.order_no } })).reply).toMatchObject({ code: 0, msg: '订单已支付' })
   })
 
