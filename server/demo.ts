@@ -5,6 +5,7 @@ import { localDayText } from './actions/sign.ts'
 import { hashPassword } from './passwords.ts'
 import type { PlaceholderSpec } from './pictures.ts'
 import type { EggGoods, Goods, Member, Order, RankEntry, Release, Seed, Store } from './state.ts'
+import type { GoodsCategory, StoreGoods } from './state.ts'
 
 /** Every SMS code the stand-in "sends". */
 export const DEMO_SMS_CODE = '123456'
@@ -36,6 +37,7 @@ export const demoAccounts: readonly DemoAccount[] = [
   { role: 'member', label: '会员 (demo member)', id: 10001, mobile: '13800000001', password: 'demo123' },
   { role: 'member', label: '会员 (second member, invited by 10001)', id: 10002, mobile: '13800000002', password: 'demo123' },
   { role: 'shop', label: '商家 (shop owner of store 301)', id: 20001, mobile: '13900000001', password: 'shop123' },
+  { role: 'shop', label: '商家 (shop owner of store 302)', id: 20002, mobile: '13900000002', password: 'shop123' },
   { role: 'leader', label: '团长 (team leader)', id: 30001, mobile: '13700000001', password: 'leader123' },
 ]
 
@@ -214,6 +216,120 @@ function demoOrders(t: number): Order[] {
   ]
 }
 
+/** The categories a store's goods may belong to. */
+export const DEMO_GOODS_CATEGORIES: readonly GoodsCategory[] = [
+  { id: 1, name: '鲜蛋' },
+  { id: 2, name: '蛋制品' },
+  { id: 3, name: '厨房用品' },
+  { id: 4, name: '日用百货' },
+  { id: 5, name: '礼盒' },
+]
+
+function storeGoods(id: number, store_id: number, name: string, price: string, fields: Partial<StoreGoods> = {}): StoreGoods {
+  // the demo pictures of the points goods, so every row has a picture
+  const picture = ((id - 501) % 12) + 1
+  return {
+    id,
+    store_id,
+    name,
+    description: `${name}，门店现货`,
+    content: `<p>${name}</p><p><img src="/media/uploads/demo/goods-${picture}-2.png" alt="图像"></p>`,
+    price,
+    market_price: price,
+    click_count: 0,
+    num: 100,
+    sell_num: 0,
+    standard: '1件',
+    px: 0,
+    is_best: 0,
+    is_new: 0,
+    is_hot: 0,
+    status: 1,
+    cover_path: `/uploads/demo/goods-${picture}.png`,
+    photo_path_1: `/uploads/demo/goods-${picture}-2.png`,
+    photo_path_2: '',
+    photo_path_3: '',
+    categoryIds: [],
+    ...fields,
+  }
+}
+
+/** Store 301 has nine goods (its list shows the first six), store 302 two of its own. */
+function demoStoreGoods(): StoreGoods[] {
+  return [
+    storeGoods(501, 301, '门店土鸡蛋 30枚', '39.90', { categoryIds: [1], is_best: 1, px: 1, sell_num: 86 }),
+    storeGoods(502, 301, '门店鲜鸡蛋 10枚', '13.50', { categoryIds: [1], px: 2, sell_num: 40 }),
+    storeGoods(503, 301, '咸鸭蛋 6枚', '18.00', { categoryIds: [2], px: 3 }),
+    storeGoods(504, 301, '皮蛋 10枚', '16.80', { categoryIds: [2], px: 4, status: 2 }),
+    storeGoods(505, 301, '鸡蛋礼盒 60枚', '99.00', { categoryIds: [1, 5], is_best: 1, px: 5, is_new: 1 }),
+    storeGoods(506, 301, '打蛋器', '12.90', { categoryIds: [3], px: 6 }),
+    storeGoods(507, 301, '蛋托 10只', '6.00', { categoryIds: [4], px: 7, is_hot: 1 }),
+    storeGoods(508, 301, '鹌鹑蛋 50枚', '22.00', { categoryIds: [1], px: 8, status: 2 }),
+    storeGoods(509, 301, '卤蛋 8枚', '15.00', { categoryIds: [2], px: 9 }),
+    storeGoods(521, 302, '静安店鲜鸡蛋 20枚', '25.00', { categoryIds: [1] }),
+    storeGoods(522, 302, '静安店茶叶蛋 4枚', '8.00', { categoryIds: [2] }),
+  ]
+}
+
+/**
+ * Orders of the second demo member at store 301 that its shop owner acts on: written off, confirmed,
+ * completed or deleted. Older than yesterday, so the back office's figures of today and yesterday keep
+ * what the other roads put there.
+ */
+export const DEMO_STORE_ORDERS = {
+  paidEggs: 'DD2024050200911',
+  paidPoints: 'DD2024050200912',
+  paidMoney: 'DD2024050200913',
+  shippedMoney: 'DD2024050200914',
+  completedPoints: 'DD2024050200915',
+  unpaidPoints: 'DD2024050200916',
+} as const
+
+function demoStoreOrders(t: number): Order[] {
+  const base = { uid: 10002, store_id: 301, address_id: 301, express_price: 0, express_type: '门店自提' }
+  const line = (goods_id: number, title: string, price: number, number: number) => ({
+    goods_id,
+    image: `/uploads/demo/goods-${goods_id}.png`,
+    title,
+    price,
+    number,
+  })
+  return [
+    { ...base, id: 911, order_no: DEMO_STORE_ORDERS.paidEggs, good_type: 3, state: 'paid', lines: [line(1, 'Tarvelo 新鲜鸡蛋', 1, 10)], amount: 10, time: t - 6 * day, paidBy: 'egg' },
+    { ...base, id: 912, order_no: DEMO_STORE_ORDERS.paidPoints, good_type: 1, state: 'paid', lines: [line(6, 'Tarvelo 帆布购物袋', 200, 1)], amount: 200, time: t - 5 * day, paidBy: 'score' },
+    { ...base, id: 913, order_no: DEMO_STORE_ORDERS.paidMoney, good_type: 0, state: 'paid', lines: [line(2, '有机鲜鸡蛋 30枚礼盒', 59, 1)], amount: 59, time: t - 4 * day, paidBy: 'wxpay' },
+    { ...base, id: 914, order_no: DEMO_STORE_ORDERS.shippedMoney, good_type: 0, state: 'shipped', lines: [line(3, 'Tarvelo 保温饭盒', 89, 1)], amount: 89, time: t - 4 * day + 60, paidBy: 'wxpay' },
+    { ...base, id: 915, order_no: DEMO_STORE_ORDERS.completedPoints, good_type: 1, state: 'completed', lines: [line(9, '鸡蛋收纳盒 24格', 450, 1)], amount: 450, time: t - 7 * day, paidBy: 'score' },
+    { ...base, id: 916, order_no: DEMO_STORE_ORDERS.unpaidPoints, good_type: 1, state: 'nopaid', lines: [line(7, '不锈钢蒸蛋器', 800, 1)], amount: 800, time: t - 3 * day },
+  ]
+}
+
+/** Days of recorded store sales in the demo, today included: enough for two weeks and a month. */
+export const DEMO_SALES_DAYS = 35
+
+/**
+ * Counter sales of each demo store over the last `DEMO_SALES_DAYS` days (today's so far), a steady
+ * pattern per store with a busier weekend, so the statistics and the leader's rewards have history.
+ */
+function demoStoreSales(stores: Store[]): NonNullable<Seed['storeSales']> {
+  const sales: NonNullable<Seed['storeSales']> = {}
+  stores.forEach((s, i) => {
+    const days: Record<string, { turnover: number; orders: number }> = {}
+    for (let back = 0; back < DEMO_SALES_DAYS; back++) {
+      const d = new Date()
+      d.setDate(d.getDate() - back)
+      const weekend = d.getDay() === 0 || d.getDay() === 6 ? 1.35 : 1
+      // a slow climb towards today, with a day-to-day wobble
+      const wobble = ((s.id * 37 + back * 53) % 17) / 17
+      const orders = Math.round((18 + i * 4 + wobble * 12 - back * 0.2) * weekend * (back === 0 ? 0.6 : 1))
+      const turnover = Math.round(orders * (36 + ((s.id + back * 7) % 11)) * 100 + back * 13) / 100
+      days[localDayText(d)] = { turnover, orders }
+    }
+    sales[s.id] = days
+  })
+  return sales
+}
+
 /** A fresh copy of the demo data (each stand-in changes its own). */
 export function demoSeed(): Seed {
   const t = now()
@@ -301,9 +417,16 @@ export function demoSeed(): Seed {
   stores.forEach((s, i) => {
     placeholders[s.logo] = { kind: 'store', width: 120, height: 120, colour: ['#ff7a00', '#10ac84', '#2e86de', '#8854d0', '#eb3b5a'][i % 5] }
   })
+  // the back office's tile pictures on the image host
+  placeholders['/uploads/app/office-data.png'] = { kind: 'store', width: 88, height: 88, colour: '#2e86de' }
+  placeholders['/uploads/app/office-goods.png'] = { kind: 'goods', width: 88, height: 88, colour: '#f6b93b' }
+  placeholders['/uploads/app/office-scan.png'] = { kind: 'code', width: 88, height: 88, colour: '#ffffff', seed: 'office-scan' }
   return {
     members,
-    shopOwners: [{ id: 20001, mobile: '13900000001', passwordHash: password(20001), name: '徐汇店店长', store_id: 301, cardno: 'TV301001' }],
+    shopOwners: [
+      { id: 20001, mobile: '13900000001', passwordHash: password(20001), name: '徐汇店店长', store_id: 301, cardno: 'TV301001' },
+      { id: 20002, mobile: '13900000002', passwordHash: password(20002), name: '静安店店长', store_id: 302, cardno: 'TV302001' },
+    ],
     leaders: [
       { id: 30001, mobile: '13700000001', passwordHash: password(30001), name: '王团长', storeIds: [301, 302], memberIds: [10001, 10002] },
     ],
@@ -341,7 +464,11 @@ export function demoSeed(): Seed {
     redeemCodes: demoRedeemCodes.map(({ code, parValue }) => ({ code, parValue, usedBy: null, usedAt: null })),
     checkInReward: DEMO_CHECK_IN_REWARD,
     adSettings: demoAdSettings(),
-    orders: demoOrders(t),
+    orders: [...demoOrders(t), ...demoStoreOrders(t)],
+    storeSales: demoStoreSales(stores),
+    leaderRewardsBefore: { 30001: 8650.4 },
+    storeGoods: demoStoreGoods(),
+    goodsCategories: DEMO_GOODS_CATEGORIES.map((c) => ({ ...c })),
     // the demo member checked in on the two days before today
     checkIns: {
       10001: Object.fromEntries(

@@ -104,7 +104,7 @@ describe('cart/postOrder_post_json', () => {
       uid: 10001,
       state: 'nopaid',
       good_type: 1,
-      amount: 3080,
+      amount: 3000,
       express_price: 80,
       express_type: '快递',
       address_id: defaultAddress(s),
@@ -112,6 +112,17 @@ describe('cart/postOrder_post_json', () => {
       lines: [{ goods_id: 3, price: 89, number: 2 }],
     })
     expect(goodsOf(s, 3).num).toBe(stock - 2)
+  })
+
+  it('the recharge the cashier gets is what the points payment takes', async () => {
+    const s = createStandIn()
+    const member = s.state.members.find((m) => m.id === 10001)
+    const before = member?.scoreUsed ?? 0
+    const placed = await order(s, { cart: [line(s, 6, 3)], express_type: '快递', expressprice: 0, address_id: defaultAddress(s), good_type: 1 })
+    expect(placed.reply.data.recharge).toBe(200 * 3 + 30)
+    const paid = await s.call('balancepay/score_trade_query', { as: 'member', body: { order_no: placed.reply.data.order_no } })
+    expect(paid.reply).toMatchObject({ code: 1 })
+    expect(member?.scoreUsed).toBe(before - placed.reply.data.recharge)
   })
 
   it('pick-up costs no express; a company is charged its own fee; order numbers never repeat', async () => {

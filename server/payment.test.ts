@@ -4,7 +4,7 @@
 // order list pages by tab, and only unpaid orders are deleted.
 import { describe, expect, it } from 'vitest'
 import { DEMO_MONEY_ORDERS } from './demo.ts'
-import { PAY_MSG } from './payments.ts'
+import { PAY_MSG, putOrder } from './payments.ts'
 import { ORDER_MSG, ORDER_PAGE_SIZE } from './actions/order.ts'
 import { createStandIn, type CallOptions, type StandIn } from './standin.ts'
 import { findMember, type Order } from './state.ts'
@@ -17,28 +17,7 @@ const member = (s: StandIn, id = 10001) => {
 }
 const orderOf = (s: StandIn, no: string) => s.state.orders.find((o) => o.order_no === no)
 
-/** Puts an order of the demo member (unless said otherwise) on the state. */
-function addOrder(s: StandIn, fields: Partial<Order> = {}): Order {
-  const id = s.state.nextId('order')
-  const order: Order = {
-    id,
-    order_no: `T${id}`,
-    uid: 10001,
-    store_id: 301,
-    good_type: 1,
-    state: 'nopaid',
-    lines: [{ goods_id: 1, image: '/uploads/demo/goods-1.png', title: '鸡蛋', price: 19.9, number: 1 }],
-    amount: 300,
-    express_price: 50,
-    express_type: '快递',
-    address_id: 1,
-    // newer than the demo orders, in the order they are made
-    time: Math.floor(Date.now() / 1000) + id,
-    ...fields,
-  }
-  s.state.orders.push(order)
-  return order
-}
+const addOrder = (s: StandIn, fields: Partial<Order> = {}): Order => putOrder(s.state, fields)
 
 async function call(s: StandIn, action: string, body: Record<string, unknown>, as: CallOptions['as'] = 'member') {
   return (await s.call(action, { as, body })).reply
@@ -202,7 +181,7 @@ describe('order/orderLists_get_json', () => {
     expect(first).toMatchObject({ code: 1 })
     const rows = first.data as { order_no: string; state: string; time: string; goodsList: unknown[] }[]
     expect(rows).toHaveLength(ORDER_PAGE_SIZE)
-    expect(rows[0]).toMatchObject({ order_no: made.at(-1)?.order_no, state: 'nopaid', goodsList: [{ title: '鸡蛋', price: 19.9, number: 1, image: '/uploads/demo/goods-1.png' }] })
+    expect(rows[0]).toMatchObject({ order_no: made.at(-1)?.order_no, state: 'nopaid', goodsList: [{ title: '土鸡蛋', price: 300, number: 2, image: '/uploads/demo/goods-1.png' }] })
     expect(rows[0].time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     // page 2 holds the rest: the last two made and the two demo money orders
     expect(await list(s, 2, 1)).toMatchObject({ code: 1, data: { length: 4 } })

@@ -76,3 +76,26 @@ export function settle(state: State, order: Order, by: PaidBy, payer?: Member): 
   const member = payer ?? state.members.find((m) => m.id === order.uid)
   if (member) member.balance = addYuan(member.balance, dueCents(order) / 100)
 }
+
+/** Puts an order on the state: a member's unpaid points order unless the fields say otherwise (tests). */
+export function putOrder(state: State, fields: Partial<Order> = {}): Order {
+  const id = state.nextId('order')
+  const order: Order = {
+    id,
+    order_no: `T${id}`,
+    uid: 10001,
+    store_id: 301,
+    good_type: 1,
+    state: 'nopaid',
+    lines: [{ goods_id: 1, image: '/uploads/demo/goods-1.png', title: '土鸡蛋', price: 300, number: 2 }],
+    amount: 600,
+    express_price: 50,
+    express_type: '快递',
+    address_id: 1,
+    // newer than the demo's orders, in the order they are put
+    time: Math.floor(Date.now() / 1000) + id,
+    ...fields,
+  }
+  state.orders.push(order)
+  return order
+}

@@ -71,6 +71,46 @@ export type Goods = PointsGoods & {
   needsRealName?: boolean
 }
 
+/** A goods item of a store's own goods list, as its shop owner manages it. */
+export interface StoreGoods {
+  id: number
+  store_id: number
+  name: string
+  /** the short introduction */
+  description: string
+  /** the description as HTML */
+  content: string
+  /** yuan, as the owner typed it */
+  price: string
+  market_price: string
+  click_count: number
+  /** stock */
+  num: number
+  sell_num: number
+  /** the specification */
+  standard: string
+  /** the sort order: smaller first */
+  px: number
+  is_best: 0 | 1
+  is_new: 0 | 1
+  is_hot: 0 | 1
+  /** 1 on sale, 2 off sale, -1 deleted */
+  status: 1 | 2 | -1
+  /** picture paths under the image base ('' for none) */
+  cover_path: string
+  photo_path_1: string
+  photo_path_2: string
+  photo_path_3: string
+  /** ids of its goods categories */
+  categoryIds: number[]
+}
+
+/** A category of "goods/cate_get_json". */
+export interface GoodsCategory {
+  id: number
+  name: string
+}
+
 export interface ArticleRecord {
   id: number
   title: string
@@ -170,6 +210,10 @@ export interface Order {
   paidAt?: number
   /** the WeChat payment last issued for it; an earlier one is void */
   wxpay?: { prepayid: string; sign: string; cents: number; settled: boolean }
+  /** Unix seconds of the store's confirmation of a money order's consumption */
+  shippedAt?: number
+  /** Unix seconds of the store's write-off or completion */
+  completedAt?: number
 }
 
 /** A player of the score ranking who is not a member of the state. */
@@ -264,6 +308,13 @@ export interface AdViews {
   lastCredit: number | null
 }
 
+/** A store's sales of one day that the app's orders do not hold. */
+export interface StoreDaySales {
+  /** yuan */
+  turnover: number
+  orders: number
+}
+
 /** A sign-in the stand-in issued: the token and uid a signed request must carry. */
 export interface Session {
   role: Role
@@ -308,6 +359,14 @@ export interface Seed {
   adSettings: AdSettings
   /** the orders the state starts with (the demo's unpaid money orders) */
   orders?: Order[]
+  /** store id → its sales of a local day ("YYYY-MM-DD") made outside the app's orders (counter sales) */
+  storeSales?: Record<number, Record<string, StoreDaySales>>
+  /** leader id → the rewards (yuan) he had earned before the days the stores have figures for */
+  leaderRewardsBefore?: Record<number, number>
+  /** the goods of the stores' own goods lists */
+  storeGoods?: StoreGoods[]
+  /** the goods categories a store's goods may belong to */
+  goodsCategories?: GoodsCategory[]
 }
 
 export interface State extends Omit<Seed, 'placeholders' | 'addressBooks'> {
@@ -320,6 +379,9 @@ export interface State extends Omit<Seed, 'placeholders' | 'addressBooks'> {
   favourites: Map<number, Set<number>>
   /** every order of every kind and member, oldest first */
   orders: Order[]
+  /** the goods of every store's own goods list, deleted ones included (status -1) */
+  storeGoods: StoreGoods[]
+  goodsCategories: GoodsCategory[]
   /** member id → his delivery addresses, in the order the list shows them */
   addressBooks: Map<number, StoredAddress[]>
   /** member id → the store he picks his eggs up at */
@@ -361,6 +423,8 @@ export function createState(seed: Seed): State {
     sessions: new Map(),
     favourites: new Map(),
     orders: copy.orders ?? [],
+    storeGoods: copy.storeGoods ?? [],
+    goodsCategories: copy.goodsCategories ?? [],
     addressBooks,
     defaultStores: new Map(),
     idcards: new Map(),

@@ -1,10 +1,11 @@
-// Sign-in, registration and password recovery of the member, the newest release and the notices.
+// Sign-in, registration and password recovery of the member, the sign-in of shop owners and team
+// leaders, the newest release and the notices.
 // Passwords only ever reach hashPassword/verifyPassword; nothing here logs a body.
 import { actionModule, type ActionContext, type Answer } from '../core.ts'
 import { demoMember } from '../demo.ts'
 import { PHONE, nextMemberId, verifySms } from '../members.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
-import { findMember, findMemberByMobile, type Release, type State } from '../state.ts'
+import { accountsOf, findMember, findMemberByMobile, type Release, type State } from '../state.ts'
 
 export type { Release } from '../state.ts'
 
@@ -26,6 +27,17 @@ function verifiedPhone(c: ActionContext): { mobile: string } | { failure: Answer
   return { mobile }
 }
 
+/** Sign-in of a shop owner or a team leader by account name (the phone number) and password. */
+function partnerSignIn(c: ActionContext, role: 'shop' | 'leader'): Answer {
+  const name = c.str('username')
+  const password = c.raw('password')
+  if (!name || !password) return c.fail('请输入账号和密码')
+  const account = accountsOf(c.state, role).find((a) => a.mobile === name)
+  // one answer for an unknown account and a wrong password
+  if (!account || !verifyPassword(password, account.passwordHash)) return c.fail('账号或密码错误')
+  return c.ok(c.standIn.signIn(role, account.id), '登录成功')
+}
+
 export default actionModule(['base', 'Base'], (r) => {
   r.post('base/login_post_json', 'public', (c) => {
     const mobile = c.str('username')
@@ -36,6 +48,10 @@ export default actionModule(['base', 'Base'], (r) => {
     if (!member || !verifyPassword(password, member.passwordHash)) return c.fail('账号或密码错误')
     return c.ok(c.standIn.signIn('member', member.id), '登录成功')
   })
+
+  r.post('base/login_store_post_json', 'public', (c) => partnerSignIn(c, 'shop'))
+
+  r.post('base/login_leader_post_json', 'public', (c) => partnerSignIn(c, 'leader'))
 
   r.post('Base/register_post_json', 'public', (c) => {
     const nickname = c.str('username')

@@ -85,7 +85,8 @@ export default actionModule('cart', (r) => {
     if (goods.needsRealName && idcardStatus(c.state, member.id) !== 1) return c.reply(504, REAL_NAME_MSG, '')
     const now = Math.floor(Date.now() / 1000)
     const { id, order_no } = orderNo(c.state, now)
-    const amount = goodsPoints(goods, number) + where.fee
+    // as every order keeps them: the goods' points, and the express points beside them
+    const amount = goodsPoints(goods, number)
     const order: Order = {
       id,
       order_no,
@@ -104,6 +105,6 @@ export default actionModule('cart', (r) => {
     // the pieces are held for the order from now on
     goods.num -= number
     c.state.orders.push(order)
-    return c.ok({ recharge: amount, order_no }, '下单成功')
+    return c.ok({ recharge: amount + where.fee, order_no }, '下单成功')
   })
 })

@@ -1,6 +1,7 @@
 // Every action module of the stand-in, one file each, named by the first path segment of its actions.
 import type { ActionModule } from '../core.ts'
 import Ad from './Ad.ts'
+import ReportForm from './ReportForm.ts'
 import alipay from './alipay.ts'
 import address from './address.ts'
 import article from './article.ts'
@@ -8,6 +9,8 @@ import balancepay from './balancepay.ts'
 import base from './base.ts'
 import cart from './cart.ts'
 import download from './download.ts'
+import goods from './goods.ts'
+import head from './head.ts'
 import integral from './integral.ts'
 import openauth from './openauth.ts'
 import order from './order.ts'
@@ -19,4 +22,4 @@ import upload from './upload.ts'
 import user from './user.ts'
 import wxpay from './wxpay.ts'
 
-export const actionModules: readonly ActionModule[] = [Ad, alipay, address, article, balancepay, base, cart, download, integral, openauth, order, poster, sign, sms, store, upload, user, wxpay]
+export const actionModules: readonly ActionModule[] = [Ad, ReportForm, alipay, address, article, balancepay, base, cart, download, goods, head, integral, openauth, order, poster, sign, sms, store, upload, user, wxpay]

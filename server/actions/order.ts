@@ -4,6 +4,8 @@ import type { OrderRecord, OrderState } from '../../src/types/index.ts'
 import { actionModule } from '../core.ts'
 import { findAccount, type Order, type Session, type State } from '../state.ts'
 import { pays } from '../payments.ts'
+import { findMemberByMobile, type Member } from '../state.ts'
+import type { ActionContext, Answer } from '../core.ts'
 
 export const ORDER_PAGE_SIZE = 10
 
@@ -54,6 +56,54 @@ function mayDelete(state: State, o: Order, session: Session): boolean {
   return pays(o, session)
 }
 
+// ---- the store's side: its order list, a member's orders at it, and its write-off ----------------
+
+export const STORE_ORDER_MSG = {
+  unknownMember: '未找到该会员',
+  notPaid: '订单未支付',
+  done: '该订单已完成，请勿重复操作',
+  deliverFirst: '请先确认消费',
+  pointsWriteOff: '积分和鸡蛋订单请直接核销',
+  delivered: '该订单已确认消费',
+  writtenOff: '核销成功',
+  completed: '订单已完成',
+  confirmed: '确认消费成功',
+} as const
+
+/** Points and egg goods are written off at once; every other goods type is consumed, then completed. */
+const WRITE_OFF_TYPES: readonly number[] = [1, 2, 3]
+
+/** The orders a store hands over: its members' orders, top-ups aside. */
+function storeOrders(state: State, storeId: number): Order[] {
+  return state.orders.filter((o) => o.store_id === storeId && (o.payer ?? 'member') === 'member' && !o.topUp)
+}
+
+/** The member the back office names: his id, or his phone number as typed. */
+function namedMember(state: State, named: string): Member | undefined {
+  if (!named) return undefined
+  return findAccount(state, 'member', named) ?? findMemberByMobile(state, named)
+}
+
+/** One page of a tab of the orders given, as the order lists answer it. */
+function orderPage(c: ActionContext, orders: Order[]): Answer {
+  const page = c.count('page', 1, { min: 1 })
+  const tab = c.field('state') === undefined ? 0 : c.int('state')
+  if (page === undefined) return c.fail(ORDER_MSG.badPage)
+  if (tab === undefined || tab < 0 || tab >= TAB_STATES.length) return c.fail(ORDER_MSG.badTab)
+  const wanted = TAB_STATES[tab]
+  const listed = newestFirst(orders.filter((o) => wanted === null || o.state === wanted))
+  if (listed.length === 0) return c.reply(0, ORDER_MSG.empty, [])
+  const rows = listed.slice((page - 1) * ORDER_PAGE_SIZE, page * ORDER_PAGE_SIZE)
+  if (rows.length === 0) return c.reply(2, ORDER_MSG.end, [])
+  return c.ok(rows.map(orderRecord))
+}
+
+/** The order of that number at the owner's store; another store's reads as none. */
+function storeOrder(c: ActionContext<'shop'>): Order | undefined {
+  const orderNo = c.str('order_no')
+  return orderNo ? storeOrders(c.state, c.shopOwner.store_id).find((o) => o.order_no === orderNo) : undefined
+}
+
 export default actionModule('order', (r) => {
   r.get('order/orderLists_get_json', 'member', (c) => {
     const page = c.count('page', 1, { min: 1 })
@@ -75,5 +125,39 @@ export default actionModule('order', (r) => {
     if (c.state.orders[at].state !== 'nopaid') return c.fail(ORDER_MSG.notUnpaid)
     c.state.orders.splice(at, 1)
     return c.ok('', ORDER_MSG.deleted)
+  })
+
+  r.get('order/orderLists_store_json', 'shop', (c) => orderPage(c, storeOrders(c.state, c.shopOwner.store_id)))
+
+  // the member named by `uid` (the header uid is the shop owner's), at the owner's store only
+  r.get('order/orderLists_store_user', 'shop', (c) => {
+    const member = namedMember(c.state, c.str('uid'))
+    if (!member) return c.reply(0, STORE_ORDER_MSG.unknownMember, [])
+    return orderPage(c, storeOrders(c.state, c.shopOwner.store_id).filter((o) => o.uid === member.id))
+  })
+
+  // a money order's consumption confirmed: it is shipped, to be completed afterwards
+  r.post('order/delivery', 'shop', (c) => {
+    const order = storeOrder(c)
+    if (!order) return c.fail(ORDER_MSG.unknown)
+    if (WRITE_OFF_TYPES.includes(order.good_type)) return c.fail(STORE_ORDER_MSG.pointsWriteOff)
+    if (order.state === 'nopaid') return c.fail(STORE_ORDER_MSG.notPaid)
+    if (order.state !== 'paid') return c.fail(order.state === 'completed' ? STORE_ORDER_MSG.done : STORE_ORDER_MSG.delivered)
+    order.state = 'shipped'
+    order.shippedAt = Math.floor(Date.now() / 1000)
+    return c.ok('', STORE_ORDER_MSG.confirmed)
+  })
+
+  // the write-off of a paid points or egg order, or the completion of a consumed money order: once
+  r.post('order/completed', 'shop', (c) => {
+    const order = storeOrder(c)
+    if (!order) return c.fail(ORDER_MSG.unknown)
+    if (order.state === 'completed') return c.fail(STORE_ORDER_MSG.done)
+    if (order.state === 'nopaid') return c.fail(STORE_ORDER_MSG.notPaid)
+    const writeOff = WRITE_OFF_TYPES.includes(order.good_type)
+    if (!writeOff && order.state !== 'shipped') return c.fail(STORE_ORDER_MSG.deliverFirst)
+    order.state = 'completed'
+    order.completedAt = Math.floor(Date.now() / 1000)
+    return c.ok('', writeOff ? STORE_ORDER_MSG.writtenOff : STORE_ORDER_MSG.completed)
   })
 })

@@ -1,9 +1,11 @@
 // The member's store actions: the pick-up stores nearest first, the default store he picks his eggs up
-// at, and the pick-up code picture that a shop owner scans at the counter.
+// at, and the pick-up code picture that a shop owner scans at the counter. The shop owner's goods
+// actions: his store's goods list, putting goods on and off sale, deleting them, and the goods editor.
 import type { StoreData } from '../../src/types/index.ts'
-import { actionModule } from '../core.ts'
+import { actionModule, type ActionContext, type Answer } from '../core.ts'
+import { storeUserinfo } from '../backOffice.ts'
 import type { PlaceholderSpec } from '../pictures.ts'
-import { pictureKey, type State, type Store } from '../state.ts'
+import { pictureKey, type State, type Store, type StoreGoods } from '../state.ts'
 
 const EARTH_RADIUS_KM = 6378.137
 const rad = (deg: number): number => (deg * Math.PI) / 180
@@ -63,6 +65,126 @@ export function makePickupCode(state: State, uid: number): string {
   return path
 }
 
+export const GOODS_MSG = {
+  unknown: '商品不存在',
+  otherStore: '无权查看该门店的商品',
+  empty: '暂无商品',
+  end: '没有更多了',
+  badStatus: '商品状态有误',
+  onSale: '上架成功',
+  offSale: '下架成功',
+  deleted: '删除成功',
+  badType: '操作类型有误',
+  added: '添加成功',
+  saved: '修改成功',
+  name: '请填写商品名称',
+  description: '请填写商品介绍',
+  clickCount: '请填写商品点击数',
+  num: '请添加商品库存',
+  isBest: '请勾选商品是否为精品',
+  saleStatus: '请勾选商品是否上架',
+  cover: '封面图不能为空',
+  price: '商品价格格式有误',
+  px: '排序格式有误',
+  picture: '图片未上传成功，请重新选择',
+  contentPicture: '介绍内容中的图片未上传成功，请重新插入',
+  categories: '商品分类有误',
+} as const
+
+/** Sale statuses the list and the editor put: 1 on sale, 2 off sale; -1 deletes. */
+const LIST_STATUSES = [1, 2, -1] as const
+const SAVED_STATUSES = [1, 2] as const
+
+/** A goods item of the shop owner's own store that is not deleted; another store's reads as none. */
+export function ownGoods(state: State, storeId: number, id: number | undefined): StoreGoods | undefined {
+  return state.storeGoods.find((g) => g.id === id && g.store_id === storeId && g.status !== -1)
+}
+
+/** A store's goods as its list shows them: smaller sort order first, then the newest. */
+export function storeGoodsOf(state: State, storeId: number, keywords = ''): StoreGoods[] {
+  return state.storeGoods
+    .filter((g) => g.store_id === storeId && g.status !== -1 && g.name.includes(keywords))
+    .sort((a, b) => a.px - b.px || b.id - a.id)
+}
+
+function goodsRow(g: StoreGoods) {
+  const { id, store_id, name, description, price, market_price, cover_path, status, num, sell_num, is_best } = g
+  return { id, store_id, name, description, price, market_price, cover_path, status, num, sell_num, is_best }
+}
+
+function goodsDetail(g: StoreGoods) {
+  const { categoryIds: _categories, ...detail } = g
+  return detail
+}
+
+// a picture the phone holds: shown there, but no one else can load it
+const LOCAL_ADDRESS = /^\s*(blob|data|file|javascript):/i
+const LOCAL_PICTURE_IN_HTML = /<img\b[^>]*\bsrc\s*=\s*["']?\s*(blob|data|file|javascript):/i
+
+const present = (v: unknown): boolean => v !== undefined && v !== null
+
+function oneOf<T extends number>(v: number | undefined, allowed: readonly T[]): v is T {
+  return v !== undefined && (allowed as readonly number[]).includes(v)
+}
+
+type GoodsFields = Omit<StoreGoods, 'id' | 'store_id' | 'sell_num'>
+
+/** The editor's fields checked and read, or the refusal (the same checks as the form, then the values). */
+function readGoodsFields(c: ActionContext<'shop'>, before: StoreGoods | undefined): GoodsFields | Answer {
+  const name = c.str('name')
+  if (!name) return c.fail(GOODS_MSG.name)
+  if (!present(c.field('description'))) return c.fail(GOODS_MSG.description)
+  const clickCount = c.int('click_count')
+  if (clickCount === undefined || clickCount < 0) return c.fail(GOODS_MSG.clickCount)
+  const num = c.int('num')
+  if (num === undefined || num < 0) return c.fail(GOODS_MSG.num)
+  const isBest = c.int('is_best')
+  if (!oneOf(isBest, [0, 1] as const)) return c.fail(GOODS_MSG.isBest)
+  const status = c.int('status')
+  if (!oneOf(status, SAVED_STATUSES)) return c.fail(GOODS_MSG.saleStatus)
+  const cover = c.str('cover_path')
+  if (!cover) return c.fail(GOODS_MSG.cover)
+  const photos = [c.str('photo_path_1'), c.str('photo_path_2'), c.str('photo_path_3')]
+  if ([cover, ...photos].some((p) => LOCAL_ADDRESS.test(p))) return c.fail(GOODS_MSG.picture)
+  const content = c.raw('content')
+  if (LOCAL_PICTURE_IN_HTML.test(content)) return c.fail(GOODS_MSG.contentPicture)
+  const price = c.str('price')
+  if (price !== '' && (c.number('price') === undefined || Number(price) < 0)) return c.fail(GOODS_MSG.price)
+  const px = c.str('px') === '' ? 0 : c.int('px')
+  if (px === undefined) return c.fail(GOODS_MSG.px)
+  const ids = c.field('categoryIds') ?? []
+  if (!Array.isArray(ids) || ids.some((id) => typeof id !== 'number')) return c.fail(GOODS_MSG.categories)
+  const known = new Set(c.state.goodsCategories.map((cat) => cat.id))
+  const flag = (field: string, fallback: 0 | 1): 0 | 1 => {
+    const v = c.int(field)
+    return oneOf(v, [0, 1] as const) ? v : fallback
+  }
+  return {
+    name,
+    description: c.str('description'),
+    content,
+    price,
+    market_price: before?.market_price || price,
+    click_count: clickCount,
+    num,
+    standard: c.str('standard'),
+    px,
+    is_best: isBest,
+    is_new: flag('is_new', before?.is_new ?? 0),
+    is_hot: flag('is_hot', before?.is_hot ?? 0),
+    status,
+    cover_path: cover,
+    photo_path_1: photos[0],
+    photo_path_2: photos[1],
+    photo_path_3: photos[2],
+    categoryIds: [...new Set(ids as number[])].filter((id) => known.has(id)),
+  }
+}
+
+function isAnswer(v: GoodsFields | Answer): v is Answer {
+  return 'kind' in v
+}
+
 export default actionModule('store', (r) => {
   // each store with its distance in km from the position sent (`juli`); without a usable position the
   // stores come in their own order and `juli` is empty
@@ -91,4 +213,55 @@ export default actionModule('store', (r) => {
 
   // the code is made for the signed-in member only; nothing in the body names whose code it is
   r.post('store/get_code', 'member', (c) => c.reply(1, '成功', '', { path: makePickupCode(c.state, c.member.id) }))
+
+  // the back office's figures of the owner's own store
+  r.get('store/store_userinfo', 'shop', storeUserinfo)
+
+  // one page of the owner's own store; the store named in the body must be his
+  r.post('store/getStoreGoods', 'shop', (c) => {
+    if (c.id('storeId') !== c.shopOwner.store_id) return c.fail(GOODS_MSG.otherStore, 0, [])
+    const page = c.count('page', 1, { min: 1 })
+    const count = c.count('count', 6, { min: 1, max: 50, clamp: true })
+    if (page === undefined) return c.fail(GOODS_MSG.end, 2, [])
+    const all = storeGoodsOf(c.state, c.shopOwner.store_id, c.str('keywords'))
+    if (all.length === 0) return c.reply(0, GOODS_MSG.empty, [])
+    const rows = all.slice((page - 1) * count, page * count)
+    if (rows.length === 0) return c.reply(2, GOODS_MSG.end, [])
+    return c.ok(rows.map(goodsRow))
+  })
+
+  // on sale (1), off sale (2) or deleted (-1); a deleted goods item is gone for good
+  r.post('store/changeStatus', 'shop', (c) => {
+    const goods = ownGoods(c.state, c.shopOwner.store_id, c.id('id'))
+    if (!goods) return c.fail(GOODS_MSG.unknown)
+    const status = c.int('status')
+    if (!oneOf(status, LIST_STATUSES)) return c.fail(GOODS_MSG.badStatus)
+    goods.status = status
+    return c.ok('', status === 1 ? GOODS_MSG.onSale : status === 2 ? GOODS_MSG.offSale : GOODS_MSG.deleted)
+  })
+
+  r.post('store/getStoreGoodsDetail', 'shop', (c) => {
+    const goods = ownGoods(c.state, c.shopOwner.store_id, c.id('id'))
+    if (!goods) return c.fail(GOODS_MSG.unknown)
+    return c.ok({ detail: goodsDetail(goods), cate: goods.categoryIds.map((cate_id) => ({ cate_id })) })
+  })
+
+  // type 1 adds a goods item to the owner's store, type 2 saves one of his; the store is always his own
+  r.post('store/editStoreGoods', 'shop', (c) => {
+    const type = c.int('type')
+    if (type !== 1 && type !== 2) return c.fail(GOODS_MSG.badType)
+    const storeId = c.shopOwner.store_id
+    if (present(c.field('store_id')) && c.id('store_id') !== storeId) return c.fail(GOODS_MSG.otherStore)
+    const before = type === 2 ? ownGoods(c.state, storeId, c.id('id')) : undefined
+    if (type === 2 && !before) return c.fail(GOODS_MSG.unknown)
+    const fields = readGoodsFields(c, before)
+    if (isAnswer(fields)) return fields
+    if (before) {
+      Object.assign(before, fields)
+      return c.ok('', GOODS_MSG.saved)
+    }
+    const id = c.state.nextId('storeGoods')
+    c.state.storeGoods.push({ id, store_id: storeId, sell_num: 0, ...fields })
+    return c.ok({ id }, GOODS_MSG.added)
+  })
 })

@@ -1,12 +1,12 @@
 // The member's own actions: his account record and profile, his password, real-name verification, the
 // feeding game and the egg goods of the home page, the members he invited, the score ranking and
-// redeem codes.
+// redeem codes; and the member lookup by phone number of the shop owner's write-off.
 import { actionModule } from '../core.ts'
 import { idcardRecord, isIdNumber, maskIdNumber, setIdcardRecord } from '../idcards.ts'
 import { EGGS_PER_PIECE } from '../orders.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
 import { maskMobile, ranking } from '../ranking.ts'
-import { pictureKey, userData, type Member, type RedeemCode, type State } from '../state.ts'
+import { findMemberByMobile, pictureKey, userData, type Member, type RedeemCode, type State } from '../state.ts'
 
 export const EGG_MADE_MSG = '生成鸡蛋成功'
 
@@ -211,5 +211,12 @@ export default actionModule('user', (r) => {
     found.usedAt = Date.now()
     c.member.balance = addYuan(c.member.balance, found.parValue)
     return c.ok('', `兑换成功，${found.parValue}元已存入您的余额`)
+  })
+
+  // ---- the shop owner's phone write-off: whether the number belongs to a member ----
+
+  r.post('user/get_userinfo_uid', 'shop', (c) => {
+    const member = findMemberByMobile(c.state, c.str('mobile'))
+    return member ? c.ok({ uid: member.id }) : c.fail('用户不存在')
   })
 })

@@ -14,6 +14,7 @@ import { setLogSink } from './log'
 import { setAdsBackend } from './ads'
 import { resetVideoPlayers } from './videoPlayer'
 import { setPaymentBackend } from './payment'
+import { setScannerBackend } from './scanner'
 
 export interface ResetOptions {
   /** where toasts and dialogs go (a recorder in tests) */
@@ -38,4 +39,5 @@ export function resetRuntime(options: ResetOptions = {}): void {
   setAdsBackend(null)
   resetVideoPlayers()
   setPaymentBackend(null)
+  setScannerBackend(null)
 }

@@ -137,6 +137,8 @@ export interface Delivery {
   /** the chosen company's price for the address; null until answered */
   companyPrice: number | null
   expressScore: number
+  /** the member picked the address himself: the default one adds no express points */
+  picked: boolean
 }
 
 /** Pick-up at a store: physical goods on the pick-up tab. */
@@ -151,12 +153,16 @@ export function deliveryLabel(d: Delivery): string {
   return EXPRESS
 }
 
-/** The express points of the order: none for pick-up and virtual goods; the company's price, else the goods' own once an address is there. */
+/**
+ * The express points of the order: none for pick-up and virtual goods; the company's price, else the
+ * goods' own once the member picked an address (the default address adds none; what is due is the
+ * server's `recharge` at the cashier).
+ */
 export function expressPointsOf(d: Delivery): number {
   if (isPickup(d) || d.isType === 1) return 0
   if (d.company) return d.companyPrice ?? 0
   if (d.type === '1') return 0
-  return String(d.address.id) !== '' ? d.expressScore : 0
+  return d.picked && String(d.address.id) !== '' ? d.expressScore : 0
 }
 
 /** 3 for eggs; 1 physical, 2 virtual points goods. */

@@ -115,11 +115,11 @@ describe('stand-in egg exchange', () => {
     await s.call('balancepay/egg_trade_query', { as: 'member', body: order(s, { express_type: '快递', address_id: addressId }, { number: 10 }) })
     const g = eggGoods(s.state)
     const line = { goods_id: g.id, image: g.cover_path, title: g.name, price: g.price }
-    expect(eggOrders(s.state)).toEqual([
+    expect(eggOrders(s.state, 10001)).toEqual([
       expect.objectContaining({ uid: 10001, good_type: 3, state: 'paid', store_id: 303, address_id: 303, lines: [{ ...line, number: 2 }] }),
       expect.objectContaining({ uid: 10001, good_type: 3, state: 'paid', store_id: g.store_id, address_id: addressId, lines: [{ ...line, number: 10 }] }),
     ])
-    const [first] = eggOrders(s.state)
+    const [first] = eggOrders(s.state, 10001)
     expect((await s.call('balancepay/egg_trade_query', { as: 'member', body: { order_no: first.order_no } })).reply).toMatchObject({ code: 0, msg: '订单已支付' })
   })
 
@@ -149,7 +149,7 @@ describe('stand-in egg exchange', () => {
     const before = { ...demo(s) }
     expect((await s.call('balancepay/egg_trade_query', { as: 'member', body: body(s) })).reply).toMatchObject({ code: 0, msg })
     expect(demo(s)).toEqual(before)
-    expect(eggOrders(s.state)).toHaveLength(0)
+    expect(eggOrders(s.state, 10001)).toHaveLength(0)
   })
 
   it('refuses an address of another member', async () => {

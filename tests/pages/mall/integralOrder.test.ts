@@ -168,11 +168,12 @@ describe('the totals', () => {
   type Case = [name: string, line: Record<string, unknown>, query: Record<string, string>, act: (app: AppHarness) => Promise<void>, rows: string[], total: string]
   const noAct = async (): Promise<void> => {}
   it.each<Case>([
-    ['express to the default address', { score: 30, number: 2, tweight: 1 }, { is_type: '0', expressScore: '10' }, noAct, ['商品花费积分60积分', '快递运费积分10积分', '快递￥10'], '70.00'],
+    // the default address adds no express points; what is due comes back as the server's `recharge`
+    ['express to the default address', { score: 30, number: 2, tweight: 1 }, { is_type: '0', expressScore: '10' }, noAct, ['商品花费积分60积分', '快递￥0'], '60.00'],
     ['express to a picked address', { score: 30, number: 2, tweight: 1 }, { is_type: '0', expressScore: '10' }, async (app) => exposed(app).checkAddress({ ...demoAddress(app.standIn) }), ['商品花费积分60积分', '快递运费积分10积分', '快递￥10'], '70.00'],
     ['pick-up at a store', { score: 30, number: 2, tweight: 1 }, { is_type: '0', expressScore: '10' }, async (app) => tapTab(app, '门店自取'), ['商品花费积分60积分'], '60.00'],
     ['virtual goods', { score: 30, number: 2, is_type: 1 }, { is_type: '1', expressScore: '10' }, noAct, ['商品花费积分60积分'], '60.00'],
-    ['amounts added in cents', { score: 12.1, number: 1 }, { is_type: '0', expressScore: '0.2' }, noAct, ['商品花费积分12.1积分', '快递运费积分0.2积分'], '12.30'],
+    ['amounts added in cents', { score: 12.1, number: 1 }, { is_type: '0', expressScore: '0.2' }, async (app) => exposed(app).checkAddress({ ...demoAddress(app.standIn) }), ['商品花费积分12.1积分', '快递运费积分0.2积分'], '12.30'],
     ['goods without points', { score: 0, number: 3 }, { is_type: '0', expressScore: '0' }, noAct, [], '0.00'],
   ])('%s', async (_name, line, query, act, rows, sum) => {
     const app = await openOrder({ url: () => rawOrderUrl({ data: JSON.stringify({ goodsData: [lineOf(line)] }), type: '0', ...query }) })
@@ -220,7 +221,7 @@ describe('the order body', () => {
         },
       ],
       express_type: '快递',
-      expressprice: 80,
+      expressprice: 0,
       address_id: demoAddress(app.standIn).id,
       memo: '放门口',
       good_type: 1,
@@ -243,7 +244,7 @@ describe('the order body', () => {
     expect(sent(app)).toMatchObject({ express_type: '门店自提', expressprice: 0, address_id: 302, good_type: 1 })
     await tapTab(app, '快递配送')
     await submit(app)
-    expect(sent(app)).toMatchObject({ express_type: '快递', expressprice: 80, address_id: demoAddress(app.standIn).id })
+    expect(sent(app)).toMatchObject({ express_type: '快递', expressprice: 0, address_id: demoAddress(app.standIn).id })
   })
 
   it('a company: its list, its price for the weight and province, its name as express_type', async () => {
@@ -278,7 +279,8 @@ describe('the order body', () => {
     await chooseCompany(app, '中通快递')
     expect(feedback.titles()).toEqual([(spec as { json: { msg: string } }).json.msg])
     await submit(app)
-    expect(sent(app)).toMatchObject({ express_type: '快递', expressprice: 80 })
+    // the express points go to 0, as for any failed company question
+    expect(sent(app)).toMatchObject({ express_type: '快递', expressprice: 0 })
     expect(app.routes().at(-1)).toBe(CASHIER)
   })
 
@@ -340,7 +342,7 @@ describe('submitting', () => {
     const order = app.standIn.state.orders.at(-1)
     expect(app.routes()).toEqual([DETAIL, CASHIER])
     expect(app.stack().at(-1)?.query).toEqual({ type: '0', recharge: '3080', order_no: order?.order_no, jumpOrderState: 'true' })
-    expect(order).toMatchObject({ state: 'nopaid', amount: 3080, uid: 10001 })
+    expect(order).toMatchObject({ state: 'nopaid', amount: 3000, express_price: 80, uid: 10001 })
     back()
     await app.settle()
     expect(app.routes()).toEqual([DETAIL])

@@ -6,6 +6,7 @@ import { open } from '@/runtime'
 import { DEMO_MONEY_ORDERS } from '../../../server/demo.ts'
 import { createStandIn, type StandIn } from '../../../server/standin.ts'
 import type { Order } from '../../../server/state.ts'
+import { putOrder } from '../../../server/payments.ts'
 import { mountOnTop } from '../onTop'
 import { mountApp, type AppHarness } from '../../harness'
 
@@ -44,28 +45,7 @@ async function reachBottom(app: AppHarness, tab: number): Promise<void> {
   await app.settle()
 }
 
-let nextId = 5000
-/** An order of the demo member on the stand-in, newer than the demo ones. */
-function addOrder(s: StandIn, fields: Partial<Order> = {}): Order {
-  const id = nextId++
-  const order: Order = {
-    id,
-    order_no: `T${id}`,
-    uid: 10001,
-    store_id: 301,
-    good_type: 1,
-    state: 'nopaid',
-    lines: [{ goods_id: 1, image: '/uploads/demo/goods-1.png', title: '土鸡蛋', price: 300, number: 2 }],
-    amount: 600,
-    express_price: 50,
-    express_type: '快递',
-    address_id: 1,
-    time: Math.floor(Date.now() / 1000) + id,
-    ...fields,
-  }
-  s.state.orders.push(order)
-  return order
-}
+const addOrder = (s: StandIn, fields: Partial<Order> = {}): Order => putOrder(s.state, fields)
 
 /** Holds every list request until the test lets it go, by the tab it asked for. */
 function holdLists(app: AppHarness): Map<string, () => void> {
