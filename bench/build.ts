@@ -1,6 +1,25 @@
 // Production builds of the app and of the bare page, each with a manifest of its chunks.
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { build } from 'vite'
+import { build, type Plugin } from 'vite'
+
+/** Where the bench's build writes which source modules went into which output chunk. */
+export const CHUNK_MODULES = '.vite/chunk-modules.json'
+
+// the manifest names chunks but not the libraries inside them; this lets a road find a library's chunk
+function chunkModules(): Plugin {
+  return {
+    name: 'bench-chunk-modules',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const map: Record<string, string[]> = {}
+      for (const out of Object.values(bundle)) if (out.type === 'chunk') map[out.fileName] = [...out.moduleIds]
+      const dir = options.dir ?? ''
+      mkdirSync(join(dir, '.vite'), { recursive: true })
+      writeFileSync(join(dir, CHUNK_MODULES), `${JSON.stringify(map)}\n`)
+    },
+  }
+}
 
 export async function buildApp(root: string, outDir: string): Promise<void> {
   // a private output dir, so a bench run never empties dist/ under someone's running server
@@ -8,6 +27,7 @@ export async function buildApp(root: string, outDir: string): Promise<void> {
     root,
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'warn',
+    plugins: [chunkModules()],
     build: { outDir, emptyOutDir: true, manifest: true },
   })
 }

@@ -60,7 +60,7 @@ function fileOf(dir: string, href: string): string {
   return join(dir, href.replace(/^(https?:\/\/[^/]+)?\/+/, '').replace(/[?#].*$/, ''))
 }
 
-function gzipBytes(dir: string, hrefs: readonly string[]): { total: number; files: Record<string, number> } {
+export function gzipBytes(dir: string, hrefs: readonly string[]): { total: number; files: Record<string, number> } {
   const files: Record<string, number> = {}
   let total = 0
   for (const h of hrefs) {
@@ -93,18 +93,19 @@ export function entrySizes(dir: string): EntrySizes {
   }
 }
 
-interface ManifestChunk {
+export interface ManifestChunk {
   file: string
   src?: string
+  name?: string
   isEntry?: boolean
   isDynamicEntry?: boolean
   imports?: string[]
   dynamicImports?: string[]
   css?: string[]
 }
-type Manifest = Record<string, ManifestChunk>
+export type Manifest = Record<string, ManifestChunk>
 
-function readManifest(dir: string): Manifest {
+export function readManifest(dir: string): Manifest {
   const file = join(dir, '.vite/manifest.json')
   if (!existsSync(file)) throw new Error(`no build manifest in ${dir}`)
   return JSON.parse(readFileSync(file, 'utf8')) as Manifest

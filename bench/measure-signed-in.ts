@@ -13,7 +13,7 @@ interface SignedInRun {
   apiInChain: number
 }
 
-async function signIn(origin: string): Promise<unknown> {
+export async function signIn(origin: string): Promise<unknown> {
   const res = await fetch(`${origin}/api/v2/base/login_post_json`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

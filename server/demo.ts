@@ -3,9 +3,14 @@
 import { demoAdSettings } from './actions/Ad.ts'
 import { localDayText } from './actions/sign.ts'
 import { hashPassword } from './passwords.ts'
+import { demoCardPictures, demoCardSeed } from './demoCards.ts'
 import type { PlaceholderSpec } from './pictures.ts'
 import type { EggGoods, Goods, Member, Order, RankEntry, Release, Seed, Store } from './state.ts'
 import type { GoodsCategory, StoreGoods } from './state.ts'
+import type { Banner } from './state.ts'
+import type { GoodsMark, ZuzPackage } from './state.ts'
+import type { CommissionRecord, MoneySettings, Withdrawal } from './state.ts'
+import { orderTime } from './actions/order.ts'
 
 /** Every SMS code the stand-in "sends". */
 export const DEMO_SMS_CODE = '123456'
@@ -330,6 +335,98 @@ function demoStoreSales(stores: Store[]): NonNullable<Seed['storeSales']> {
   return sales
 }
 
+/** The "zuz" card's top-up packages. */
+export const DEMO_ZUZ_PACKAGES: readonly ZuzPackage[] = [
+  { id: 1, name: '体验套餐', price: '20.00' },
+  { id: 2, name: '标准套餐', price: '50.00' },
+  { id: 3, name: '家庭套餐', price: '100.00' },
+  { id: 4, name: '尊享套餐', price: '200.00' },
+]
+
+/** The number of the demo member's express order on its way (`demoShippedOrder`). */
+export const DEMO_SHIPPED_ORDER = 'DD2024050100903'
+
+/**
+ * An express order of the demo member on its way, with the courier's trace, for the logistics page.
+ * Not seeded: the order lists' tests count the seeded orders; put it on a state to use it.
+ */
+export function demoShippedOrder(t = now()): Order {
+  return {
+    id: 903,
+    order_no: DEMO_SHIPPED_ORDER,
+    uid: 10001,
+    store_id: 301,
+    good_type: 1,
+    state: 'shipped',
+    lines: [{ goods_id: 6, image: '/uploads/demo/goods-6.png', title: 'Tarvelo 帆布购物袋', price: 200, number: 1 }],
+    amount: 200,
+    express_price: 30,
+    express_type: '快递',
+    address_id: 0,
+    time: t - 3 * day,
+    paidBy: 'score',
+    waybill: {
+      consignee_name: '张三',
+      mobile: '13800000001',
+      address: '上海市上海市徐汇区漕溪北路 88 号 2 幢 301 室',
+      shipercode: 'SF',
+      express_no: 'SF1400000000903',
+      traces: [
+        { AcceptTime: orderTime(t - 2 * day), AcceptStation: '【上海市】Tarvelo 徐汇店 已揽收' },
+        { AcceptTime: orderTime(t - day), AcceptStation: '【上海市】快件已到达 上海转运中心' },
+        { AcceptTime: orderTime(t - 3 * 3600), AcceptStation: '【上海市】快件正在派送中，请保持电话畅通' },
+      ],
+    },
+  }
+}
+
+/** Marks of the demo member on the goods named, the last one the newest. */
+function demoMarks(goodsIds: number[], firstId: number, t: number): GoodsMark[] {
+  return goodsIds.map((goods_id, i) => ({ id: firstId + i, uid: 10001, goods_id, createtime: t - (goodsIds.length - i) * 3600 }))
+}
+
+/** The withdrawal rules of the demo, as its notes article tells them. */
+export const DEMO_MONEY_SETTINGS: MoneySettings = { withdrawMultiple: 100, withdrawFeePercent: 1 }
+
+/** Commission the demo member earned, one purchase of a friend a day, so the record has two pages. */
+function demoCommission(t: number): CommissionRecord[] {
+  const buyers = ['蛋蛋', '金蛋收藏家', 'Lucky Hen', '早起的鸟', '阿']
+  const memos = ['好友购买商品返佣', '好友兑换鸡蛋返佣']
+  return Array.from({ length: 24 }, (_, i) => ({
+    id: 501 + i,
+    uid: 10001,
+    username: buyers[i % buyers.length],
+    cents: 180 + ((i * 397) % 1500),
+    memo: memos[i % memos.length],
+    time: t - (24 - i) * day,
+  }))
+}
+
+/** The demo member's earlier withdrawals: one paid out, one turned down (its amount went back). */
+function demoWithdrawals(t: number): Withdrawal[] {
+  const card = { bankname: '中国银行', username: '王小明', accountbank: '上海徐汇支行', number: '6216610200016587010' }
+  return [
+    { id: 1, uid: 10001, cents: 10000, feeCents: 100, card, status: '已到账', memo: '', time: t - 30 * day },
+    { id: 2, uid: 10001, cents: 20000, feeCents: 200, card, status: '已驳回', memo: '开户行信息有误，请核对后重新提交', time: t - 10 * day },
+  ]
+}
+
+/** The store home pages' sliders (slot 23): store id → how many banners it shows; 304 has none. */
+const DEMO_STORE_BANNERS: Record<number, number> = { 301: 3, 302: 1, 303: 2, 305: 2 }
+const bannerColours = ['#c2410c', '#15803d', '#1d4ed8']
+
+function demoBanners(): Banner[] {
+  return Object.entries(DEMO_STORE_BANNERS).flatMap(([store, count]) =>
+    Array.from({ length: count }, (_, i) => ({
+      id: Number(store) * 10 + i + 1,
+      position: 23,
+      store_id: Number(store),
+      banner_path: `/uploads/demo/store-banner-${store}-${i + 1}.png`,
+      title: `门店活动 ${i + 1}`,
+    })),
+  )
+}
+
 /** A fresh copy of the demo data (each stand-in changes its own). */
 export function demoSeed(): Seed {
   const t = now()
@@ -421,6 +518,16 @@ export function demoSeed(): Seed {
   placeholders['/uploads/app/office-data.png'] = { kind: 'store', width: 88, height: 88, colour: '#2e86de' }
   placeholders['/uploads/app/office-goods.png'] = { kind: 'goods', width: 88, height: 88, colour: '#f6b93b' }
   placeholders['/uploads/app/office-scan.png'] = { kind: 'code', width: 88, height: 88, colour: '#ffffff', seed: 'office-scan' }
+  Object.assign(placeholders, demoCardPictures)
+  const banners = demoBanners()
+  banners.forEach((b, i) => {
+    placeholders[b.banner_path] = { kind: 'banner', width: 750, height: 360, colour: bannerColours[i % bannerColours.length] }
+  })
+  // the pay-a-store page's banner and the sample payment result's
+  placeholders['/uploads/app/pay-banner-1.png'] = { kind: 'banner', width: 750, height: 300, colour: '#ff7a00' }
+  placeholders['/uploads/app/pay-banner-2.png'] = { kind: 'banner', width: 750, height: 300, colour: '#10ac84' }
+  placeholders['/uploads/app/pay-banner-3.png'] = { kind: 'banner', width: 750, height: 300, colour: '#2e86de' }
+  placeholders['/uploads/app/pay-result.png'] = { kind: 'banner', width: 750, height: 300, colour: '#15803d' }
   return {
     members,
     shopOwners: [
@@ -469,6 +576,15 @@ export function demoSeed(): Seed {
     leaderRewardsBefore: { 30001: 8650.4 },
     storeGoods: demoStoreGoods(),
     goodsCategories: DEMO_GOODS_CATEGORIES.map((c) => ({ ...c })),
+    banners,
+    ...demoCardSeed(t),
+    zuzPackages: DEMO_ZUZ_PACKAGES.map((p) => ({ ...p })),
+    // four favourites, and a history of two pages
+    goodsFavourites: demoMarks([1, 3, 6, 9], 701, t),
+    goodsHistory: demoMarks([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12], 801, t),
+    moneySettings: { ...DEMO_MONEY_SETTINGS },
+    commissionRecords: demoCommission(t),
+    withdrawals: demoWithdrawals(t),
     // the demo member checked in on the two days before today
     checkIns: {
       10001: Object.fromEntries(

@@ -10,11 +10,8 @@ const OWN = 501
 /** a goods item of store 302, which the demo shop owner does not run */
 const FOREIGN = 521
 
-/** The signed-in owner of store 302, a second shop owner. */
-function otherOwner(s: StandIn): CallOptions['as'] {
-  s.state.shopOwners.push({ id: 20002, mobile: '13900000002', passwordHash: '', name: '静安店店长', store_id: 302, cardno: 'TV302001' })
-  return s.signIn('shop', 20002)
-}
+/** The signed-in owner of store 302, the demo's second shop owner. */
+const otherOwner = (s: StandIn): CallOptions['as'] => s.signIn('shop', 20002)
 
 const list = (s: StandIn, body: Record<string, unknown>, as: CallOptions['as'] = 'shop') =>
   s.call('store/getStoreGoods', { as, body: { storeId: 301, page: 1, count: 6, ...body } }).then((r) => r.reply)

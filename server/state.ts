@@ -105,6 +105,17 @@ export interface StoreGoods {
   categoryIds: number[]
 }
 
+/** A picture of a banner slot ("banner/index_get_json"): app-wide (store 0) or a store's own. */
+export interface Banner {
+  id: number
+  /** the slot: 23 is a store home page's slider */
+  position: number
+  store_id: number
+  /** picture path under the image base */
+  banner_path: string
+  title: string
+}
+
 /** A category of "goods/cate_get_json". */
 export interface GoodsCategory {
   id: number
@@ -210,10 +221,105 @@ export interface Order {
   paidAt?: number
   /** the WeChat payment last issued for it; an earlier one is void */
   wxpay?: { prepayid: string; sign: string; cents: number; settled: boolean }
+  /** the water-fee set meal a store's own order buys */
+  setmeal_id?: number
   /** Unix seconds of the store's confirmation of a money order's consumption */
   shippedAt?: number
   /** Unix seconds of the store's write-off or completion */
   completedAt?: number
+  /** an express order's consignee and its courier's trace, once it was sent */
+  waybill?: Waybill
+}
+
+/** A top-up package of the "zuz" card: what it costs is what it credits. */
+export interface ZuzPackage {
+  id: number
+  name: string
+  /** yuan, two decimals */
+  price: string
+}
+
+/** A goods item a member marked: one of his favourites, or one he viewed. */
+export interface GoodsMark {
+  /** the mark's own id, which removes it */
+  id: number
+  uid: number
+  goods_id: number
+  /** Unix seconds */
+  createtime: number
+}
+
+/** Where an express order went, and its courier's trace in the order the courier reported it. */
+export interface Waybill {
+  consignee_name: string
+  mobile: string
+  address: string
+  /** the courier's code */
+  shipercode: string
+  express_no: string
+  traces: { AcceptTime: string; AcceptStation: string }[]
+}
+
+/** A stored-value member card of a store. */
+export interface MemberCard {
+  id: number
+  store_id: number
+  /** the holder */
+  name: string
+  mobile: string
+  /** picture path under the image base ('' for none) */
+  photo: string
+  /** 0 the main card, 1 a secondary card of the main card's family */
+  card_type: 0 | 1
+  /** a secondary card: the holder's relation to the main card's holder, and that holder's name */
+  relative: string
+  user: string
+  /** Unix seconds */
+  createtime: number
+  /** what is left on it, in cents */
+  balanceCents: number
+}
+
+/** A package a store writes off against its member cards. */
+export interface CardPackage {
+  id: number
+  store_id: number
+  proname: string
+  /** cents */
+  priceCents: number
+}
+
+/** One write-off against a member card: a package, or a custom amount (`goods_id` 0). */
+export interface CardWriteOff {
+  id: number
+  store_id: number
+  card_id: number
+  goods_id: number
+  proname: string
+  /** cents */
+  moneyCents: number
+  describe: string
+  /** who wrote it off */
+  writeofname: string
+  /** Unix seconds */
+  createtime: number
+}
+
+/** A water-fee set meal a store may buy. */
+export interface SetMeal {
+  id: number
+  name: string
+  /** cents */
+  priceCents: number
+}
+
+/** A member's taking of water at a store. */
+export interface WaterOrder {
+  id: number
+  store_id: number
+  uid: number
+  /** Unix seconds */
+  time: number
 }
 
 /** A player of the score ranking who is not a member of the state. */
@@ -315,6 +421,60 @@ export interface StoreDaySales {
   orders: number
 }
 
+/** One of a member's bank cards, to which his withdrawals are paid. */
+export interface BankCard {
+  id: number
+  bankname: string
+  /** the holder: the member's verified real name */
+  username: string
+  /** the branch where the account is held */
+  accountbank: string
+  /** digits only */
+  number: string
+  /** 1 the default card, 2 not */
+  status: 1 | 2
+}
+
+export type BankCardFields = Pick<BankCard, 'bankname' | 'username' | 'accountbank' | 'number'>
+
+/** A withdrawal of commission to one of the member's cards. */
+export interface Withdrawal {
+  id: number
+  uid: number
+  /** what left the commission, in cents */
+  cents: number
+  /** the fee kept of it, in cents */
+  feeCents: number
+  /** the card it is paid to, as it was when asked */
+  card: BankCardFields
+  /** its state as the record list shows it ("审核中", "已到账", "已驳回") */
+  status: string
+  /** why it was turned down; '' otherwise */
+  memo: string
+  /** Unix seconds */
+  time: number
+}
+
+/** Commission a member earned from another member's purchase. */
+export interface CommissionRecord {
+  id: number
+  uid: number
+  /** the buying member's name */
+  username: string
+  cents: number
+  memo: string
+  /** Unix seconds */
+  time: number
+}
+
+/** The server's own rules for withdrawals. */
+export interface MoneySettings {
+  /** yuan: a withdrawal is a whole multiple of it (0: any amount) */
+  withdrawMultiple: number
+  /** the fee, a percentage of the amount */
+  withdrawFeePercent: number
+}
+
 /** A sign-in the stand-in issued: the token and uid a signed request must carry. */
 export interface Session {
   role: Role
@@ -367,6 +527,28 @@ export interface Seed {
   storeGoods?: StoreGoods[]
   /** the goods categories a store's goods may belong to */
   goodsCategories?: GoodsCategory[]
+  /** the banners of every slot, in the order they are shown */
+  banners?: Banner[]
+  /** the stores' stored-value member cards, the packages written off against them, and the write-offs */
+  memberCards?: MemberCard[]
+  cardPackages?: CardPackage[]
+  cardWriteOffs?: CardWriteOff[]
+  /** the water-fee set meals on offer to every store */
+  setMeals?: SetMeal[]
+  /** members' water takings at the stores */
+  waterOrders?: WaterOrder[]
+  /** store id → what the store's wallet may withdraw (yuan, two decimals) */
+  storeCommission?: Record<number, string>
+  /** the top-up packages of the "zuz" card */
+  zuzPackages?: ZuzPackage[]
+  /** the members' favourite goods */
+  goodsFavourites?: GoodsMark[]
+  /** the goods the members have viewed */
+  goodsHistory?: GoodsMark[]
+  /** withdrawals already asked for, commission earned, and the withdrawal rules */
+  withdrawals?: Withdrawal[]
+  commissionRecords?: CommissionRecord[]
+  moneySettings?: MoneySettings
 }
 
 export interface State extends Omit<Seed, 'placeholders' | 'addressBooks'> {
@@ -382,6 +564,26 @@ export interface State extends Omit<Seed, 'placeholders' | 'addressBooks'> {
   /** the goods of every store's own goods list, deleted ones included (status -1) */
   storeGoods: StoreGoods[]
   goodsCategories: GoodsCategory[]
+  banners: Banner[]
+  memberCards: MemberCard[]
+  cardPackages: CardPackage[]
+  /** every store's write-offs, oldest first */
+  cardWriteOffs: CardWriteOff[]
+  setMeals: SetMeal[]
+  waterOrders: WaterOrder[]
+  storeCommission: Record<number, string>
+  zuzPackages: ZuzPackage[]
+  /** every member's favourites, oldest first */
+  goodsFavourites: GoodsMark[]
+  /** every member's viewed goods, oldest first */
+  goodsHistory: GoodsMark[]
+  /** member id → his bank cards, in the order he added them */
+  bankCards: Map<number, BankCard[]>
+  /** every member's withdrawals, oldest first */
+  withdrawals: Withdrawal[]
+  /** every member's earned commission, oldest first */
+  commissionRecords: CommissionRecord[]
+  moneySettings: MoneySettings
   /** member id → his delivery addresses, in the order the list shows them */
   addressBooks: Map<number, StoredAddress[]>
   /** member id → the store he picks his eggs up at */
@@ -425,6 +627,20 @@ export function createState(seed: Seed): State {
     orders: copy.orders ?? [],
     storeGoods: copy.storeGoods ?? [],
     goodsCategories: copy.goodsCategories ?? [],
+    banners: copy.banners ?? [],
+    memberCards: copy.memberCards ?? [],
+    cardPackages: copy.cardPackages ?? [],
+    cardWriteOffs: copy.cardWriteOffs ?? [],
+    setMeals: copy.setMeals ?? [],
+    waterOrders: copy.waterOrders ?? [],
+    storeCommission: copy.storeCommission ?? {},
+    zuzPackages: copy.zuzPackages ?? [],
+    goodsFavourites: copy.goodsFavourites ?? [],
+    goodsHistory: copy.goodsHistory ?? [],
+    bankCards: new Map(),
+    withdrawals: copy.withdrawals ?? [],
+    commissionRecords: copy.commissionRecords ?? [],
+    moneySettings: copy.moneySettings ?? { withdrawMultiple: 100, withdrawFeePercent: 0 },
     addressBooks,
     defaultStores: new Map(),
     idcards: new Map(),

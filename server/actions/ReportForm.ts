@@ -4,6 +4,7 @@
 import { actionModule } from '../core.ts'
 import type { Order, State } from '../state.ts'
 import { localDayText } from './sign.ts'
+import { memberCount } from './card.ts'
 
 /** Days a chart covers, today included. */
 export const REPORT_DAYS = 7
@@ -103,5 +104,12 @@ export default actionModule('ReportForm', (r) => {
     if (storeId === undefined) return c.fail(REPORT_MSG.noStore)
     if (storeId !== c.shopOwner.store_id || !c.state.stores.some((s) => s.id === storeId)) return c.fail(REPORT_MSG.notYours)
     return c.ok(storeCount(c.state, storeId))
+  })
+
+  // the member-card figures of the owner's own store (`store` names it; none: his own)
+  r.post('ReportForm/userCount', 'shop', (c) => {
+    const own = c.shopOwner.store_id
+    if (c.str('store') !== '' && c.id('store') !== own) return c.fail(REPORT_MSG.notYours)
+    return c.ok(memberCount(c.state, own, reportDays(), dayLabel))
   })
 })

@@ -10,6 +10,7 @@ import { EGGS_PER_PIECE, EGG_GOOD_TYPE } from '../orders.ts'
 import { EGG_GOODS, MONEY_GOODS, PAY_MSG, POINTS_GOODS, dueCents, duePoints, ownOrder, payRefusal, settle, cents } from '../payments.ts'
 import type { Member, Order } from '../state.ts'
 import { addYuan } from './user.ts'
+import { amountTopUp, storePayment } from '../moneyOrders.ts'
 
 export const PICKUP = '门店自提'
 export const EXPRESS = '快递'
@@ -115,4 +116,8 @@ export default actionModule('balancepay', (r) => {
     c.state.orders.push(order)
     return c.ok({ order_no: order.order_no }, '兑换成功')
   })
+
+  r.post('balancepay/payOrder_post_json', 'member', amountTopUp)
+
+  r.post('balancepay/payOrder_org_pay_varnek', 'member', storePayment)
 })

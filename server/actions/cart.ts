@@ -10,6 +10,7 @@ import { idcardStatus } from '../idcards.ts'
 import type { Goods, Order, State } from '../state.ts'
 import { expressCompanyNamed, expressFee } from './address.ts'
 import { findGoods } from './integral.ts'
+import { goodsOrder } from '../moneyOrders.ts'
 
 export const PICKUP = '门店自提'
 export const EXPRESS = '快递'
@@ -64,6 +65,8 @@ function deliveryOf(state: State, uid: number, goods: Goods, number: number, exp
 
 export default actionModule('cart', (r) => {
   r.post('cart/postOrder_post_json', 'member', (c) => {
+    // a goods order of a store's money goods names its store and no goods type
+    if (c.field('good_type') === undefined && c.field('storeId') !== undefined) return goodsOrder(c)
     const member = c.member
     const cart = c.field('cart')
     if (!Array.isArray(cart) || cart.length !== 1 || !isRecord(cart[0])) return c.fail('订单商品有误')

@@ -4,10 +4,25 @@ import type { OrderRecord, OrderState } from '../../src/types/index.ts'
 import { actionModule } from '../core.ts'
 import { findAccount, type Order, type Session, type State } from '../state.ts'
 import { pays } from '../payments.ts'
+import { packageOrder, waybillQuery } from '../moneyOrders.ts'
+import { storeWaterOrder, waterOrderList } from '../waterOrders.ts'
 import { findMemberByMobile, type Member } from '../state.ts'
 import type { ActionContext, Answer } from '../core.ts'
+import { dueCents } from '../payments.ts'
+import { recordPage, yuanText } from '../wallet.ts'
 
 export const ORDER_PAGE_SIZE = 10
+
+/** Payments of money that the payment record lists, by how they were paid. */
+export const PAY_TYPES = { balance: 'zuz支付', wxpay: '微信支付', alipay: '支付宝支付' } as const
+
+export const WALLET_PAGE_SIZE = 10
+
+/** How a money payment was made, as the payment record names it; null for points and eggs. */
+function payType(o: Order): string | null {
+  const by = o.paidBy
+  return by === 'balance' || by === 'wxpay' || by === 'alipay' ? PAY_TYPES[by] : null
+}
 
 /** The order states each tab lists, by its index (0 lists every order). */
 export const TAB_STATES: readonly (OrderState | null)[] = [null, 'nopaid', 'paid', 'shipped', 'completed']
@@ -159,5 +174,32 @@ export default actionModule('order', (r) => {
     order.state = 'completed'
     order.completedAt = Math.floor(Date.now() / 1000)
     return c.ok('', writeOff ? STORE_ORDER_MSG.writtenOff : STORE_ORDER_MSG.completed)
+  })
+
+  r.post('order/createOrder', 'member', packageOrder)
+
+  r.post('order/kd_search', 'member', waybillQuery)
+
+  // the store's own set-meal order and its water orders
+  r.post('order/createStoreGetWaterOrder', 'shop', storeWaterOrder)
+
+  r.post('order/waterOrderList', 'shop', waterOrderList)
+
+  // ---- the member's wallet records: the money he paid and the commission he earned ----
+
+  r.get('order/orderLists_user_pay', 'member', (c) => {
+    const rows = c.state.orders
+      .filter((o) => pays(o, c.session) && o.paidAt !== undefined && payType(o) !== null)
+      .sort((a, b) => (b.paidAt ?? 0) - (a.paidAt ?? 0) || b.id - a.id)
+      .map((o) => ({ id: o.id, pay_type: payType(o), money: yuanText(dueCents(o)), order_no: o.order_no, datetime: orderTime(o.paidAt ?? o.time) }))
+    return recordPage(c, rows, WALLET_PAGE_SIZE)
+  })
+
+  r.get('order/orderLists_commission_json', 'member', (c) => {
+    const size = c.count('num', 20, { min: 1, max: 50 })
+    if (size === undefined) return c.fail(ORDER_MSG.badPage)
+    const earned = c.state.commissionRecords.filter((e) => e.uid === c.member.id).sort((a, b) => b.time - a.time || b.id - a.id)
+    const rows = earned.map((e) => ({ id: e.id, username: e.username, money: yuanText(e.cents), memo: e.memo, datetime: orderTime(e.time) }))
+    return recordPage(c, rows, size)
   })
 })

@@ -30,6 +30,21 @@ export function pointOf(point: string): { lat: number; lng: number } | null {
   return { lat, lng }
 }
 
+/**
+ * Every store with its distance in km from the position (`juli`), nearest first; without a usable
+ * position, or for a store without a usable point, `juli` is empty and those stores keep their order
+ * at the end.
+ */
+export function storesNearestFirst(state: State, lat: number | undefined, lng: number | undefined): StoreData[] {
+  const rows = state.stores.map((s) => {
+    const p = pointOf(s.point)
+    const juli: number | '' = inRange(lat, 90) && inRange(lng, 180) && p ? distanceKm(lat, lng, p.lat, p.lng) : ''
+    return storeData(s, juli)
+  })
+  const rank = (row: StoreData): number => (row.juli === '' ? Infinity : Number(row.juli))
+  return rows.sort((x, y) => (rank(x) === rank(y) ? 0 : rank(x) < rank(y) ? -1 : 1))
+}
+
 export function storeData(s: Store, juli: number | ''): StoreData {
   return {
     id: s.id,
@@ -52,15 +67,15 @@ export function defaultStore(state: State, uid: number): number | undefined {
   return state.defaultStores.get(uid)
 }
 
-/** Path under the image base of a member's pick-up code picture. */
-export function pickupCodePath(uid: number): string {
-  return `/uploads/codes/pickup-${uid}.png`
+/** Path under the image base of a member's pick-up code picture, or of a shop owner's write-off code. */
+export function pickupCodePath(uid: number, role: 'member' | 'shop' = 'member'): string {
+  return role === 'shop' ? `/uploads/codes/writeoff-shop-${uid}.png` : `/uploads/codes/pickup-${uid}.png`
 }
 
-/** Registers the member's code picture (a code-like pattern seeded by the uid) and answers its path. */
-export function makePickupCode(state: State, uid: number): string {
-  const path = pickupCodePath(uid)
-  const spec: PlaceholderSpec = { kind: 'code', width: 360, height: 360, colour: '#ffffff', seed: `pickup-${uid}` }
+/** Registers the account's code picture (a code-like pattern seeded by the uid) and answers its path. */
+export function makePickupCode(state: State, uid: number, role: 'member' | 'shop' = 'member'): string {
+  const path = pickupCodePath(uid, role)
+  const spec: PlaceholderSpec = { kind: 'code', width: 360, height: 360, colour: '#ffffff', seed: role === 'shop' ? `shop-${uid}` : `pickup-${uid}` }
   state.placeholders.set(pictureKey(path), spec)
   return path
 }
@@ -189,16 +204,7 @@ export default actionModule('store', (r) => {
   // each store with its distance in km from the position sent (`juli`); without a usable position the
   // stores come in their own order and `juli` is empty
   r.post('store/userAddress_get_json', 'member', (c) => {
-    const lat = c.number('latitude')
-    const lng = c.number('longitude')
-    const rows = c.state.stores.map((s) => {
-      const p = pointOf(s.point)
-      const juli: number | '' = inRange(lat, 90) && inRange(lng, 180) && p ? distanceKm(lat, lng, p.lat, p.lng) : ''
-      return storeData(s, juli)
-    })
-    // nearest first; stores without a distance keep their order at the end
-    const rank = (row: StoreData): number => (row.juli === '' ? Infinity : Number(row.juli))
-    rows.sort((x, y) => (rank(x) === rank(y) ? 0 : rank(x) < rank(y) ? -1 : 1))
+    const rows = storesNearestFirst(c.state, c.number('latitude'), c.number('longitude'))
     if (rows.length === 0) return c.reply(0, '暂无门店数据', [])
     return c.ok(rows)
   })
@@ -212,7 +218,12 @@ export default actionModule('store', (r) => {
   })
 
   // the code is made for the signed-in member only; nothing in the body names whose code it is
-  r.post('store/get_code', 'member', (c) => c.reply(1, '成功', '', { path: makePickupCode(c.state, c.member.id) }))
+  // the code is made for the signed-in member only; nothing in the body names whose code it is. A shop
+  // owner (the older merchant page) gets a write-off code of his own account
+  r.post('store/get_code', ['member', 'shop'], (c) => {
+    const path = c.session.role === 'shop' ? makePickupCode(c.state, c.session.uid, 'shop') : makePickupCode(c.state, c.session.uid)
+    return c.reply(1, '成功', '', { path })
+  })
 
   // the back office's figures of the owner's own store
   r.get('store/store_userinfo', 'shop', storeUserinfo)
@@ -263,5 +274,11 @@ export default actionModule('store', (r) => {
     const id = c.state.nextId('storeGoods')
     c.state.storeGoods.push({ id, store_id: storeId, sell_num: 0, ...fields })
     return c.ok({ id }, GOODS_MSG.added)
+  })
+
+  // the wallet of the owner's own store: what it may withdraw
+  r.post('store/seller_shopuserInfo', 'shop', (c) => {
+    const storeId = c.shopOwner.store_id
+    return c.ok({ store_id: storeId, commission: c.state.storeCommission[storeId] ?? '0.00' })
   })
 })

@@ -7,6 +7,7 @@ import { EGGS_PER_PIECE } from '../orders.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
 import { maskMobile, ranking } from '../ranking.ts'
 import { findMemberByMobile, pictureKey, userData, type Member, type RedeemCode, type State } from '../state.ts'
+import { storedCents, takeCommission, typedCents, yuanText } from '../wallet.ts'
 
 export const EGG_MADE_MSG = '生成鸡蛋成功'
 
@@ -62,6 +63,12 @@ export function addYuan(balance: string, yuan: number): string {
   const cents = Math.round((Number(balance) || 0) * 100) + Math.round(yuan * 100)
   return (cents / 100).toFixed(2)
 }
+
+export const TRANSFER_MSG = {
+  badAmount: '请输入正确的转入金额',
+  tooMuch: '佣金余额不足',
+  moved: '转入成功',
+} as const
 
 export default actionModule('user', (r) => {
   // ---- the account record and profile ----
@@ -213,10 +220,28 @@ export default actionModule('user', (r) => {
     return c.ok('', `兑换成功，${found.parValue}元已存入您的余额`)
   })
 
+  // ---- commission into "zuz": moved by cents, never more than the commission holds ----
+
+  r.post('user/commissionToBalance', 'member', (c) => {
+    const member = c.member
+    const amount = typedCents(c.field('amount'))
+    if (amount === null) return c.fail(TRANSFER_MSG.badAmount)
+    if (amount > storedCents(member.commission)) return c.fail(TRANSFER_MSG.tooMuch)
+    takeCommission(member, amount)
+    member.balance = yuanText(storedCents(member.balance) + amount)
+    return c.ok('', TRANSFER_MSG.moved)
+  })
+
   // ---- the shop owner's phone write-off: whether the number belongs to a member ----
 
   r.post('user/get_userinfo_uid', 'shop', (c) => {
     const member = findMemberByMobile(c.state, c.str('mobile'))
     return member ? c.ok({ uid: member.id }) : c.fail('用户不存在')
   })
+
+  // ---- the water-fee set meals a store may buy, at the server's own prices ----
+
+  r.get('user/getOrgSetmeal', 'shop', (c) =>
+    c.ok(c.state.setMeals.map((m) => ({ id: m.id, name: m.name, price: (m.priceCents / 100).toFixed(2) }))),
+  )
 })

@@ -12,6 +12,10 @@ const PARTNER_ID = '1900000109'
 // signs what this stand-in issues, so a report of a payment it did not issue is refused
 const secret = randomBytes(32)
 
+export const WXPAY_MSG = {
+  noCode: '微信登录失败，请重试',
+} as const
+
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 function sign(...parts: (string | number)[]): string {
@@ -37,6 +41,38 @@ export function issueWxPayment(c: ActionContext, order: Order): Record<string, u
     total_fee: due,
     notify_url: new URL('notify_simulated', c.request.url).href,
   }
+}
+
+/**
+ * The separate parameters of a payment (set meals, after the platform's sign-in code): the prepay id
+ * travels in `package`, the signature is `paySign`; with the amount and the report address.
+ */
+export function issueSeparatePayment(c: ActionContext, order: Order): Record<string, unknown> {
+  const info = issueWxPayment(c, order)
+  return {
+    timeStamp: info.timestamp,
+    nonceStr: info.noncestr,
+    package: `prepay_id=${String(info.prepayid)}`,
+    paySign: info.sign,
+    total_fee: info.total_fee,
+    // this action is spelled "Wxpay/…", the report "wxpay/…"
+    notify_url: new URL('../wxpay/notify_simulated', c.request.url).href,
+  }
+}
+
+/**
+ * The caller's unpaid money order that `order_no` names, or the refusal. The amount sent is not read:
+ * the order's own price is charged.
+ */
+function moneyOrderToPay(c: ActionContext): Order | Answer {
+  const session = c.session
+  const orderNo = c.str('order_no')
+  if (!orderNo) return c.fail(PAY_MSG.noOrderNo)
+  const order = session ? ownOrder(c.state, session, orderNo) : undefined
+  const refusal = payRefusal(order, MONEY_GOODS, PAY_MSG.notByWxpay)
+  if (refusal || !order) return c.fail(refusal ?? PAY_MSG.unknown)
+  if (!(dueCents(order) > 0)) return c.fail(PAY_MSG.badAmount)
+  return order
 }
 
 /** The prepay id and signature a report names, from the order info or the separate parameters. */
@@ -73,14 +109,8 @@ export function paidQuery(c: ActionContext): Answer {
 
 export default actionModule(['wxpay', 'Wxpay'], (r) => {
   r.post('wxpay/app', 'member', (c) => {
-    const orderNo = c.str('order_no')
-    if (!orderNo) return c.fail(PAY_MSG.noOrderNo)
-    // the amount sent is not read: the order's own price is charged
-    const order = ownOrder(c.state, c.session, orderNo)
-    const refusal = payRefusal(order, MONEY_GOODS, PAY_MSG.notByWxpay)
-    if (refusal || !order) return c.fail(refusal ?? PAY_MSG.unknown)
-    if (!(dueCents(order) > 0)) return c.fail(PAY_MSG.badAmount)
-    return c.ok(issueWxPayment(c, order))
+    const order = moneyOrderToPay(c)
+    return 'kind' in order ? order : c.ok(issueWxPayment(c, order))
   })
 
   // called by the simulated platform only, never by the app: no session, the signature is the proof
@@ -99,4 +129,12 @@ export default actionModule(['wxpay', 'Wxpay'], (r) => {
   })
 
   r.post('Wxpay/orderquery', ['member', 'shop'], paidQuery)
+
+  // the shop owner's own money order (a set meal) at its own price; `code` is the platform's sign-in
+  // code, which the real server exchanges for the payer's open id
+  r.post('Wxpay/get_openid', 'shop', (c) => {
+    if (!c.str('code')) return c.fail(WXPAY_MSG.noCode)
+    const order = moneyOrderToPay(c)
+    return 'kind' in order ? order : c.ok(issueSeparatePayment(c, order))
+  })
 })

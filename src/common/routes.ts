@@ -45,16 +45,21 @@ export const loginPages: Readonly<Record<Role, AppUrl>> = {
   leader: LEADER_LOGIN_PAGE,
 }
 
+/** A route written without its leading "/" names the root route, not one beside the current page. */
+function rooted(url: AppUrl): string {
+  return url.startsWith('/') || url.startsWith('./') || url.startsWith('../') ? url : `/${url}`
+}
+
 export function open(url: AppUrl, options?: NavigateOptions): boolean {
-  return openAny(url, options)
+  return openAny(rooted(url), options)
 }
 
 export function replace(url: AppUrl, options?: NavigateOptions): boolean {
-  return replaceAny(url, options)
+  return replaceAny(rooted(url), options)
 }
 
 export function restart(url: AppUrl, options?: NavigateOptions): boolean {
-  return restartAny(url, options)
+  return restartAny(rooted(url), options)
 }
 
 /** Back one page; alone on the stack (opened from a link) the app starts again on the home page. */

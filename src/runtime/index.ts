@@ -39,4 +39,5 @@ export { createRewardedVideoAd, rewardedVideoSupported, showContentPageAd, setAd
 export { VideoPlayer, createVideoContext, setVideoSourceResolver, resetVideoPlayers, SIMULATED_VIDEO_TAG, type VideoContext, type VideoSource, type VideoSourceResolver } from './videoPlayer'
 export { requestPayment, setPaymentBackend, simulatedPayment, scriptedPayment, PAYMENT_OK, PAYMENT_CANCELLED, PAYMENT_FAILED, type PaymentRequest, type OrderInfoPayment, type SeparatePayment, type PaymentResult, type PaymentBackend, type PaymentChooser, type PaymentSheetView } from './payment'
 export { scanCode, setScannerBackend, scriptedScanner, decodePixels, decodePicture, SCAN_CANCELLED, SCAN_FAILED, type ScanResult, type ScanSource, type ScannerBackend, type ScannerHook } from './scanner'
+export { platformLogin, setPlatformLoginSource, type PlatformLoginSource } from './platformLogin'
 export { resetRuntime, type ResetOptions } from './reset'

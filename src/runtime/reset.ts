@@ -15,6 +15,7 @@ import { setAdsBackend } from './ads'
 import { resetVideoPlayers } from './videoPlayer'
 import { setPaymentBackend } from './payment'
 import { setScannerBackend } from './scanner'
+import { setPlatformLoginSource } from './platformLogin'
 
 export interface ResetOptions {
   /** where toasts and dialogs go (a recorder in tests) */
@@ -40,4 +41,5 @@ export function resetRuntime(options: ResetOptions = {}): void {
   resetVideoPlayers()
   setPaymentBackend(null)
   setScannerBackend(null)
+  setPlatformLoginSource(null)
 }

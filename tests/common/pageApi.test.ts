@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { back, getItem, memoryHistory, open, pages, registerPages, setItem, startNavigation, type PageInstance } from '@/runtime'
-import { pageApi, problemText, signOut, type CallResult, type SignOutReaction } from '@/common'
+import { open as openTyped, pageApi, problemText, signOut, type CallResult, type SignOutReaction } from '@/common'
 import type { Role } from '@/types'
 
 const Empty = defineComponent({ render: () => h('div') })
@@ -203,5 +203,16 @@ describe('problemText', () => {
     ['a refusal without msg', reply({ code: 3 }), '保存失败'],
   ])('%s', (_name, r, text) => {
     expect(problemText(r, '保存失败')).toBe(text)
+  })
+})
+
+describe('typed navigation', () => {
+  it.each([
+    ['an absolute route', '/pagesMine/mine/setting'],
+    ['a route written without its leading "/"', 'pagesMine/mine/setting'],
+  ] as const)('opens the root route for %s', (_name, url) => {
+    open('/pagesMine/mine/password')
+    expect(openTyped(url)).toBe(true)
+    expect(routesNow()).toEqual(['pages/index/index', 'pagesMine/mine/password', 'pagesMine/mine/setting'])
   })
 })

@@ -5,17 +5,23 @@ import LineChart from '@/components/LineChart.vue'
 import { CHART_COLOURS, readChartForm, type ChartSeries } from '@/components/lineChartData'
 
 // uPlot itself needs a real canvas: here it is a recorder of what the chart asks it to draw
-const made = vi.hoisted(() => [] as { opts: uPlot.Options; data: unknown[][]; sizes: unknown[]; destroyed: boolean }[])
+const made = vi.hoisted(() => [] as { opts: uPlot.Options; data: unknown[][]; sizes: unknown[]; cursors: unknown[]; destroyed: boolean }[])
 vi.mock('uplot', () => {
   class FakePlot {
     cursor = { idx: null as number | null }
     record: (typeof made)[number]
     constructor(opts: uPlot.Options, data: unknown[][]) {
-      this.record = { opts, data, sizes: [], destroyed: false }
+      this.record = { opts, data, sizes: [], cursors: [], destroyed: false }
       made.push(this.record)
     }
     setSize(size: unknown) {
       this.record.sizes.push(size)
+    }
+    setCursor(at: unknown) {
+      this.record.cursors.push(at)
+    }
+    valToPos(v: number, scale: string) {
+      return scale === 'x' ? v * 10 : 100 - v
     }
     destroy() {
       this.record.destroyed = true
@@ -157,6 +163,28 @@ describe('LineChart', () => {
     setCursor[0]({ cursor: { idx: 5 } })
     await flushPromises()
     expect(w.find('.line-chart-readout').text()).toBe('昨日  收益 6')
+  })
+
+  it('moves the picked day with the arrow keys', async () => {
+    const w = await chart({ series: [{ name: '收益', data: [1, 2, null, 4, 5, 6, 7] }] })
+    expect(w.attributes('tabindex')).toBe('0')
+    const keys = ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft']
+    const seen: string[] = []
+    for (const key of keys) {
+      await w.trigger('keydown', { key })
+      seen.push(w.find('.line-chart-readout').text())
+    }
+    expect(seen).toEqual(['5/2  收益 1', '5/3  收益 2', '5/4  收益 --', '5/3  收益 2', '5/2  收益 1', '5/2  收益 1', '5/2  收益 1'])
+    expect(made[0].cursors.slice(0, 3)).toEqual([
+      { left: 0, top: 99 },
+      { left: 10, top: 98 },
+      { left: 20, top: 0 },
+    ])
+  })
+
+  it('takes no keyboard focus while it has nothing drawn', async () => {
+    const w = await chart({ series: [], loading: true })
+    expect(w.attributes('tabindex')).toBeUndefined()
   })
 })
 

@@ -161,7 +161,8 @@ describe('phone write-off', () => {
     await tap(app, '手机号核销')
     const dialog = office(app).find('.van-dialog')
     expect(dialog.isVisible()).toBe(true)
-    expect(dialog.find('.van-dialog__header').text()).toBe('手机核销')
+    // titled "手机核销", and named by that title
+    expect(dialog.find(`[id="${dialog.attributes('aria-labelledby')}"]`).text()).toBe('手机核销')
     await dialog.find('input[placeholder="请输入手机号"]').setValue(text)
     await dialog.find('.van-dialog__confirm').trigger('click')
     await app.settle()
