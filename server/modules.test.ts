@@ -4,11 +4,11 @@
 import { readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { actionModules } from './actions/index.ts'
+import { actionModules } from './modules.ts'
 import { Registry, SIGNED_OUT_MSG, actionModule, createStandIn, firstSegment, type ActionModule, type StandIn } from './standin.ts'
 
 const dir = fileURLToPath(new URL('./actions/', import.meta.url))
-const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && f !== 'index.ts')
+const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
 
 const isModule = (v: unknown): v is ActionModule =>
   typeof v === 'object' && v !== null && 'segment' in v && 'register' in v && typeof v.register === 'function'

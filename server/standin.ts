@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { Hono } from 'hono'
 import { cors } from 'hono/cors'
 import type { Role } from '../src/types/index.ts'
-import { actionModules } from './actions/index.ts'
+import { actionModules } from './modules.ts'
 import {
   Registry,
   SIGNED_OUT_MSG,

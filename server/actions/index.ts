@@ -1,33 +1,16 @@
-// Every action module of the stand-in, one file each, named by the first path segment of its actions.
-import type { ActionModule } from '../core.ts'
-import Ad from './Ad.ts'
-import ReportForm from './ReportForm.ts'
-import alipay from './alipay.ts'
-import address from './address.ts'
-import article from './article.ts'
-import balancepay from './balancepay.ts'
-import banner from './banner.ts'
-import bank from './bank.ts'
-import base from './base.ts'
-import cart from './cart.ts'
-import card from './card.ts'
-import cash from './cash.ts'
-import collection from './collection.ts'
-import coupon from './coupon.ts'
-import download from './download.ts'
-import goods from './goods.ts'
-import head from './head.ts'
-import indexSegment from './indexSegment.ts'
-import integral from './integral.ts'
-import openauth from './openauth.ts'
-import order from './order.ts'
-import poster from './poster.ts'
-import record from './record.ts'
-import sign from './sign.ts'
-import sms from './sms.ts'
-import store from './store.ts'
-import upload from './upload.ts'
-import user from './user.ts'
-import wxpay from './wxpay.ts'
+// The "index" actions: the "zuz" card's top-up packages, a store's record and the stores nearest a
+// position, all public.
+import { actionModule } from '../core.ts'
+import { nearbyStoresPage } from '../storeHome.ts'
+import { storeData } from './store.ts'
 
-export const actionModules: readonly ActionModule[] = [Ad, ReportForm, alipay, address, article, balancepay, banner, bank, base, cart, card, cash, collection, coupon, download, goods, head, indexSegment, integral, openauth, order, poster, record, sign, sms, store, upload, user, wxpay]
+export default actionModule('index', (r) => {
+  r.post('index/getSetmealList', 'public', (c) => c.ok(c.state.zuzPackages.map((p) => ({ ...p }))))
+
+  r.post('index/getStoreInfo', 'public', (c) => {
+    const store = c.state.stores.find((s) => s.id === c.id('store_id'))
+    return store ? c.ok(storeData(store, '')) : c.fail('门店不存在')
+  })
+
+  r.post('index/userAddress_get_json', 'public', nearbyStoresPage)
+})

@@ -1,9 +1,25 @@
 // The frame through the real built app: every route by its link, and open, replace, restart and back.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, inject, it } from 'vitest'
 import { pageList as pages } from '../../src/pageList.ts'
 import { signInMember, stackRoutes, topLayer, usePhone } from './browser.ts'
 
 const phone = usePhone()
+
+// pages whose loaded record names them (the check-in rules, the agreement): another title, never none
+const titleFromData = new Set(['pagesSign/sign/sign', 'pagesShop/mine/agreement'])
+
+const sessionKeys = { member: 'userInfo', shop: 'shopuserInfo', leader: 'leaderuserInfo' } as const
+
+/** Shop and leader pages go to their own login without their role's session: each route gets its role's. */
+async function signInAs(route: string): Promise<void> {
+  const role = route.startsWith('pagesShop/') || route === 'pagesMine/shopBackOffice/index' ? 'shop' : route.startsWith('pagesLeader/') && route !== 'pagesLeader/login/login' ? 'leader' : 'member'
+  if (role === 'member') {
+    // the home page and the landings restart on the back office while a shop owner is stored
+    await phone.page.evaluate(() => ['shopuserInfo', 'leaderuserInfo'].forEach((k) => localStorage.removeItem(k)))
+    return
+  }
+  await phone.page.evaluate(([key, value]) => localStorage.setItem(key, value), [sessionKeys[role], JSON.stringify(inject('sessions')[role])])
+}
 
 async function openLink(hash: string, n: number): Promise<void> {
   // a fresh load each time: the link opens its page in a cold app
@@ -26,6 +42,7 @@ describe('app frame', () => {
     const seen: string[] = []
     let n = 0
     for (const def of pages) {
+      await signInAs(def.route)
       await openLink(`/${def.route}`, n++)
       // the plain share landing restarts the app on the page that fits the stored sessions at once
       if (def.route === 'pagesSub/share/kong') {
@@ -42,7 +59,8 @@ describe('app frame', () => {
         expect(await bar.count(), def.route).toBe(1)
         // pages that set their title from loaded data may change an empty one, nothing else
         const title = (await bar.locator('h1').textContent()) ?? ''
-        if (def.title) expect(title, def.route).toBe(def.title)
+        if (def.title && !titleFromData.has(def.route)) expect(title, def.route).toBe(def.title)
+        else if (def.title) expect(title, def.route).not.toBe('')
       }
       seen.push(def.route)
     }

@@ -28,7 +28,6 @@ describe('stand-in "store/get_code"', () => {
 
   it.each([
     ['no session', () => null],
-    ['a shop owner', () => 'shop' as const],
     ['a signed-out member', (s: StandIn) => {
       const m = s.signIn('member')
       s.signOut(m.token)
@@ -37,6 +36,12 @@ describe('stand-in "store/get_code"', () => {
   ])('refuses %s with 400', async (_case, as) => {
     const s = createStandIn()
     expect((await s.call('store/get_code', { as: as(s) })).reply).toEqual({ code: 400, msg: '请先登录', data: '' })
+  })
+
+  it('answers a shop owner too (the older merchant page asks with his session)', async () => {
+    const { reply } = await createStandIn().call<{ code: number; path: string }>('store/get_code', { as: 'shop' })
+    expect(reply.code).toBe(1)
+    expect(reply.path).toMatch(/\.png$/)
   })
 })
 
