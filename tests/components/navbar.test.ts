@@ -75,7 +75,7 @@ describe('navbar taps (updateUrl)', () => {
 describe('navbar layout', () => {
   it('keeps a spacer in the flow so the fixed bar covers no page content', () => {
     const wrapper = mount(navbar)
-    const space = wrapper.find('.navbar-space')
+    const space = wrapper.find('.bottom-bar-space')
     expect(space.exists()).toBe(true)
     expect(space.attributes('aria-hidden')).toBe('true')
     expect(wrapper.find('nav').attributes('aria-label')).toBeTruthy()

@@ -70,7 +70,7 @@ describe('older task page: what it shows', () => {
     expect(state(app)).toBe('去观看')
     expect(ads.loads).toEqual([taskRewardedVideoUnitId])
     // the bottom bar marks no item
-    expect(layer(app).findAll('.navbar-item')).toHaveLength(4)
+    expect(layer(app).findAll('.bottom-bar-item')).toHaveLength(4)
     expect(layer(app).find('[aria-current]').exists()).toBe(false)
   })
 
