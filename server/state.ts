@@ -87,7 +87,7 @@ export interface StoreGoods {
   /** stock */
   num: number
   sell_num: number
-  /** the specification */
+  /** the size or pack the goods come in ("10枚/盒") */
   standard: string
   /** the sort order: smaller first */
   px: number

@@ -20,7 +20,7 @@ async function openOrders(state: number | string = 0, standIn = createStandIn())
 }
 
 const layer = (app: AppHarness) => app.layer(ROUTE)
-const pane = (app: AppHarness, tab: number) => layer(app).find(`.orders-pane[data-tab="${tab}"]`)
+const pane = (app: AppHarness, tab: number) => layer(app).find(`.order-pane[data-tab="${tab}"]`)
 const cards = (app: AppHarness, tab: number) => pane(app, tab).findAll('.card')
 const orderNos = (app: AppHarness, tab: number) => cards(app, tab).map((c) => c.find('.card-no').text().replace('订单号 : ', ''))
 const asked = (app: AppHarness) => app.standIn.requests(LIST).map((r) => `${r.query.state}:${r.query.page}`)
@@ -166,7 +166,7 @@ describe('order cards', () => {
     const order = addOrder(s, fields)
     const app = await openOrders(1, s)
     const card = cards(app, 1)[0]
-    expect(card.find('.goods-price').text()).toBe(`${prefix}300 x 2`)
+    expect(card.find('.order-line-price').text()).toBe(`${prefix}300 x 2`)
     expect(card.find('.card-amount').text()).toBe(`${prefix}${fields.amount}`)
     expect(card.find('.card-express').text()).toBe(`运费：${fields.express_price}`)
     await card.find('.card-pay').trigger('click')
@@ -182,7 +182,7 @@ describe('order cards', () => {
     s.override(LIST, { json: { code: 1, msg: '', data: [{ id: 9, order_no: 'X9', time: 't', state: 'nopaid', good_type: 7, goodsList: [{ image: '', title: 'x', price: 5, number: 1 }], amount: 5, express_price: 0, express_type: '' }] } })
     const app = await openOrders(1, s)
     const card = cards(app, 1)[0]
-    expect(card.find('.goods-price').text()).toBe('x 1')
+    expect(card.find('.order-line-price').text()).toBe('x 1')
     expect(card.find('.card-amount').exists()).toBe(false)
     expect(card.find('.card-pay').exists()).toBe(false)
     expect(card.find('.card-delete').exists()).toBe(true)
@@ -196,7 +196,7 @@ describe('order cards', () => {
     addOrder(s, { state: 'paid', express_type: '上门自取' })
     const app = await openOrders(0, s)
     const [paid, completed] = cards(app, 0)
-    expect(completed.findAll('.goods-done').map((d) => d.text())).toEqual(['已完成', '已完成', '已完成'])
+    expect(completed.findAll('.order-line-done').map((d) => d.text())).toEqual(['已完成', '已完成', '已完成'])
     expect(completed.find('.card-chip').text()).toBe('门店自提')
     expect(paid.find('.card-chip').exists()).toBe(false)
     for (const card of [paid, completed]) {
