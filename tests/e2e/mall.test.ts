@@ -196,9 +196,9 @@ describe('points mall, cashiers and orders', () => {
 
     await topLayer(page).getByRole('button', { name: '全部订单' }).click()
     await expect.poll(() => stackRoutes(page)).toEqual([MALL, ORDERS])
-    const card = (tab: number) => topLayer(page).locator(`.orders-pane[data-tab="${tab}"] .card`).filter({ hasText: 'Tarvelo 保温饭盒' }).first()
+    const card = (tab: number) => topLayer(page).locator(`.order-pane[data-tab="${tab}"] .card`).filter({ hasText: 'Tarvelo 保温饭盒' }).first()
     await card(0).waitFor()
-    expect(await card(0).locator('.goods-price').innerText()).toContain('x 2')
+    expect(await card(0).locator('.order-line-price').innerText()).toContain('x 2')
     expect(await seriousViolations(page)).toEqual([])
     await topLayer(page).getByRole('tab', { name: '待发货' }).click()
     await card(2).waitFor()
@@ -226,7 +226,7 @@ describe('points mall, cashiers and orders', () => {
     await signInMember(phone)
     await page.goto(`${phone.baseUrl}/?money#/${ORDERS}?state=1`)
     await expect.poll(() => stackRoutes(page)).toEqual([ORDERS])
-    const card = (no: string) => topLayer(page).locator('.orders-pane[data-tab="1"] .card').filter({ hasText: no })
+    const card = (no: string) => topLayer(page).locator('.order-pane[data-tab="1"] .card').filter({ hasText: no })
 
     // the first order: cancelled on the sheet, it stays unpaid
     await card(BOX_ORDER).getByRole('button', { name: '立即支付' }).click()
@@ -299,7 +299,7 @@ describe('points mall, cashiers and orders', () => {
     await topLayer(page).getByRole('button', { name: '查看订单' }).click()
     await expect.poll(() => stackRoutes(page)).toEqual([ORDERS, ORDERS])
     await topLayer(page).getByRole('tab', { name: '待付款' }).click()
-    await topLayer(page).locator('.orders-pane[data-tab="1"] .card').filter({ hasText: orderNo }).waitFor()
+    await topLayer(page).locator('.order-pane[data-tab="1"] .card').filter({ hasText: orderNo }).waitFor()
     expect(await orderState(page, orderNo)).toBe('nopaid')
   })
 })
