@@ -76,7 +76,10 @@ export async function call(action: string, options: CallOptions): Promise<CallRe
   return toCallResult(result.data, result.status)
 }
 
-export type UploadPictureResult = { ok: true; address: string } | { ok: false; failure: CallFailure; message: string }
+export type UploadPictureResult =
+  | { ok: true; address: string }
+  /** `reply`: the apiReply the server answered in place of an address (a refused session, say) */
+  | { ok: false; failure: CallFailure; message: string; reply?: CallResult }
 
 /**
  * "upload/uploadPicture": one file part named "file" and the role's headers; the reply body is the JSON
@@ -92,7 +95,8 @@ export async function uploadPicture(file: Blob, role: Role, fileName?: string): 
     address = null
   }
   if (typeof address !== 'string' || address === '' || result.status >= 400) {
-    return { ok: false, failure: 'badReply', message: '图片上传失败' }
+    const reply = isRecord(address) ? toCallResult(address, result.status) : null
+    return { ok: false, failure: 'badReply', message: '图片上传失败', ...(reply?.failure === null ? { reply } : {}) }
   }
   return { ok: true, address }
 }

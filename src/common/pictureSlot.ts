@@ -5,6 +5,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { log, releasePicture } from '@/runtime'
 import type { PageApi } from './pageApi'
+import type { SignOutReaction } from './signOut'
 import { pictureSrc } from './pictures'
 
 export interface PictureSlot {
@@ -29,6 +30,8 @@ export interface PictureSlot {
 export interface PictureSlotOptions {
   /** the page's call: its upload answers nothing once the page has gone, and a late answer changes nothing */
   api: Pick<PageApi<'member'>, 'uploadPicture'>
+  /** what an upload answered with code 400 does */
+  signedOut: SignOutReaction | 'ignore'
   /** a failed upload: the page says so (the address stays the last server address) */
   onFailure?: (message: string) => void
 }
@@ -69,13 +72,13 @@ export function usePictureSlot(options: PictureSlotOptions): PictureSlot {
     show(localPath)
     uploading.value = true
     const run = (async () => {
-      const reply = await options.api.uploadPicture(file, fileName)
+      const reply = await options.api.uploadPicture(file, { fileName, signedOut: options.signedOut })
       const ok = !!reply?.ok
       if (mine !== seq) return ok
       pending = null
       uploading.value = false
       lastOk = ok
-      // the page has gone
+      // the page has gone, or the session was refused
       if (!reply) return false
       if (reply.ok) {
         address.value = reply.address

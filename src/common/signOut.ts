@@ -1,9 +1,9 @@
 // What a page does when the server says its role's session is no longer valid (`code` 400): one place,
 // with the reactions the pages name, and each role's own login page.
-import { hideToast, toast } from '@/runtime'
+import { buildQuery, hideToast, toast } from '@/runtime'
 import type { Role } from '@/types'
 import { clearSession } from './session'
-import { loginPages, open, replace, restart } from './routes'
+import { loginPages, open, replace, restart, type AppUrl } from './routes'
 
 export interface SignOutSpec {
   /** shown first: the fixed "请先登录!", the reply's msg, a text of the page's own, or nothing */
@@ -42,16 +42,24 @@ export function signOutSpec(reaction: SignOutReaction): SignOutSpec {
   return typeof reaction === 'string' ? signOutReactions[reaction] : reaction
 }
 
-/** Runs a reaction now: the records, the notice, then the role's login page. */
-export function signOut(role: Role, reaction: SignOutReaction, msg = ''): void {
+/** Deletes the stored records that a reaction deletes, and nothing more. */
+export function clearSignedOut(role: Role, reaction: SignOutReaction): void {
+  for (const r of signOutSpec(reaction).clear ?? []) clearSession(r === 'own' ? role : r)
+}
+
+/**
+ * Runs a reaction now: the records, the notice, then the role's login page (given `jumpUrl`, the login
+ * brings the member back there once signed in).
+ */
+export function signOut(role: Role, reaction: SignOutReaction, msg = '', jumpUrl?: AppUrl): void {
   const spec = signOutSpec(reaction)
-  for (const r of spec.clear ?? []) clearSession(r === 'own' ? role : r)
+  clearSignedOut(role, spec)
   const notice = spec.notice
   const title =
     notice === 'pleaseSignIn' ? PLEASE_SIGN_IN : notice === 'msg' ? msg || MSG_FALLBACK : typeof notice === 'object' ? notice.text : ''
   if (title) toast({ title, icon: 'none', duration: spec.wait ?? NOTICE_DURATION })
   const go = (): void => {
-    const login = loginPages[role]
+    const login: AppUrl = jumpUrl ? `${loginPages[role]}?${buildQuery({ jumpUrl })}` : loginPages[role]
     if (spec.go === 'open') open(login)
     else if (spec.go === 'replace') replace(login)
     else restart(login)

@@ -190,6 +190,17 @@ describe('leader centre refused', () => {
     expect(getItem('leaderuserInfo')).toMatchObject({ uid: 30001 })
   })
 
+  it('opens the login once for four refused loads, and backing out of it does not open it again', async () => {
+    const app = await openCentre(Object.fromEntries(LOADS.map((a) => [a, refused])))
+    expect(app.standIn.log.filter((r) => LOADS.includes(r.action))).toHaveLength(4)
+    expect(app.routes()).toEqual([CENTRE, LEADER_LOGIN])
+    back()
+    await app.settle()
+    expect(app.routes()).toEqual([CENTRE])
+    // every refusal still deletes its own records
+    expect([getItem('userInfo'), getItem('shopuserInfo')]).toEqual(['', ''])
+  })
+
   it('opens the login on top when the stored leader session has expired', async () => {
     const app = await mountApp({ stack: [URL], storage: { ...OTHER_SESSIONS, leaderuserInfo: { token: 'expired', uid: 30001 } } })
     expect(app.standIn.log.filter((r) => LOADS.includes(r.action)).map((r) => (r.reply as { code: number }).code)).toEqual([400, 400, 400, 400])

@@ -199,6 +199,27 @@ describe('saving a new goods item', () => {
     expect(app.standIn.requests(SAVE)).toHaveLength(0)
   })
 
+  it.each<[string, (app: AppHarness) => Promise<void>]>([
+    ['the cover', (app) => choosePicture(app, '封面图:')],
+    ['an album picture', (app) => choosePicture(app, '商品相册2:')],
+    [
+      'a description picture',
+      async (app) => {
+        fakes.choices.push(picked('egg.png'))
+        await tool(app, '插入图片').trigger('click')
+        await app.settle()
+      },
+    ],
+  ])('an upload of %s answered 400 restarts on the shop-owner login', async (_name, choose) => {
+    const s = createStandIn()
+    s.override('upload/uploadPicture', { json: { code: 400, msg: '登录已过期', data: '' } })
+    const app = await openNew(s)
+    await choose(app)
+    expect(app.standIn.requests('upload/uploadPicture')).toHaveLength(1)
+    expect(app.routes()).toEqual(['pagesShop/mine/login'])
+    expect(feedback.titles()).not.toContain('图片上传失败，请重新选择')
+  })
+
   it('a refused session on the save shows its msg and restarts on the shop-owner login', async () => {
     const s = createStandIn()
     s.override(SAVE, { json: { code: 400, msg: '登录已过期', data: '' } })
