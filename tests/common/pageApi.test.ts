@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { back, getItem, memoryHistory, open, pages, registerPages, setItem, startNavigation, type PageInstance } from '@/runtime'
-import { open as openTyped, pageApi, problemText, signOut, type CallResult, type SignOutReaction } from '@/common'
+import { open as openTyped, pageApi, problemText, signOut, type CallResult, type RequireSessionOptions, type SignOutReaction } from '@/common'
 import type { Role } from '@/types'
 
 const Empty = defineComponent({ render: () => h('div') })
@@ -189,6 +189,142 @@ describe('the page-bound call', () => {
     const api = pageApi('member', top())
     expect(api.requireSession('open')).toBeNull()
     expect(routesNow()).toEqual(['pages/index/index', 'pagesSub/login/login'])
+  })
+})
+
+describe('what the page-bound call adds for the pages', () => {
+  const replyOf = (code: number | null, msg = '不行') => (code === null ? null : { code, msg, data: '' })
+  function answering(body: unknown): ReturnType<typeof vi.fn> {
+    const fetch = vi.fn(async () =>
+      body === null ? Promise.reject(new TypeError('offline')) : new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } }),
+    )
+    vi.stubGlobal('fetch', fetch)
+    return fetch
+  }
+
+  it.each<[string, 'member' | 'public', Record<string, unknown>, number | null, boolean, string[]]>([
+    // case, role, options, reply code (null: no reply), handed to the page, stack after
+    ['a public call, 400 with a reaction', 'public', { signedOut: 'msgReplace' }, 400, false, ['pages/index/index', 'pagesSub/login/login']],
+    ['a public call, 400 without one', 'public', {}, 400, true, ['pages/index/index', 'pagesMine/mine/password']],
+    ['a public call, 400 ignored', 'public', { signedOut: 'ignore' }, 400, true, ['pages/index/index', 'pagesMine/mine/password']],
+    ['a public call, 1 with a reaction', 'public', { signedOut: 'msgReplace' }, 1, true, ['pages/index/index', 'pagesMine/mine/password']],
+    ['code 0 named as signed out', 'member', { signedOut: 'clearOpen', alsoSignedOut: { codes: [0], reaction: 'open' } }, 0, false, ['pages/index/index', 'pagesMine/mine/password', 'pagesSub/login/login']],
+    ['code 2 not named', 'member', { signedOut: 'clearOpen', alsoSignedOut: { codes: [0], reaction: 'open' } }, 2, true, ['pages/index/index', 'pagesMine/mine/password']],
+    ['every code but 1: 504', 'member', { signedOut: 'clearOpen', alsoSignedOut: { codes: 'notOk', reaction: 'restart' } }, 504, false, ['pagesSub/login/login']],
+    ['every code but 1: 1', 'member', { signedOut: 'clearOpen', alsoSignedOut: { codes: 'notOk', reaction: 'restart' } }, 1, true, ['pages/index/index', 'pagesMine/mine/password']],
+    ['every code but 1: no reply', 'member', { signedOut: 'clearOpen', alsoSignedOut: { codes: 'notOk', reaction: 'restart' } }, null, true, ['pages/index/index', 'pagesMine/mine/password']],
+  ])('%s', async (_name, role, options, code, handed, stack) => {
+    open('/pagesMine/mine/password')
+    const fetch = answering(replyOf(code))
+    const reply = await pageApi(role, top()).post('user/updata_user_json', options as never)
+    const headers = new Headers((fetch.mock.calls[0] as unknown as [string, RequestInit])[1]?.headers)
+    expect(headers.get('token')).toBe(role === 'public' ? null : 'tm')
+    expect(reply === null).toBe(!handed)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(routesNow()).toEqual(stack)
+  })
+
+  it('a code besides 400 runs its own reaction and keeps the records that 400 would delete', async () => {
+    open('/pagesMine/mine/password')
+    answering(replyOf(0))
+    await pageApi('member', top()).post('user/updata_user_json', { signedOut: 'clearOpen', alsoSignedOut: { codes: [0], reaction: 'open' } })
+    expect(getItem('userInfo')).toEqual(records.userInfo)
+    answering(replyOf(400))
+    await pageApi('member', top()).post('user/updata_user_json', { signedOut: 'clearOpen', alsoSignedOut: { codes: [0], reaction: 'open' } })
+    expect(getItem('userInfo')).toBe('')
+  })
+
+  it('signs out once for the refusals of requests out together, and again for a request sent later', async () => {
+    open('/pagesMine/mine/password')
+    const api = pageApi('member', top())
+    const { release } = heldFetch(replyOf(400))
+    const replies = [api.post('a/one', { signedOut: 'toastOpen' }), api.post('a/two', { signedOut: 'toastOpen' })]
+    release()
+    expect(await Promise.all(replies)).toEqual([null, null])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(feedback.titles()).toEqual(['请先登录!'])
+    expect(routesNow()).toEqual(['pages/index/index', 'pagesMine/mine/password', 'pagesSub/login/login'])
+    back()
+    expect(routesNow()).toEqual(['pages/index/index', 'pagesMine/mine/password'])
+    // a tap after coming back is a new try: it opens the login again
+    answering(replyOf(400))
+    await api.post('a/three', { signedOut: 'toastOpen' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(routesNow()).toEqual(['pages/index/index', 'pagesMine/mine/password', 'pagesSub/login/login'])
+  })
+
+  it('a covered page signs out once when it shows again, with the records of every refusal deleted', async () => {
+    const home = pageApi('leader', top())
+    const { release } = heldFetch(replyOf(400))
+    const replies = [
+      home.post('head/head_user_get', { signedOut: { clear: ['member'], go: 'open' } }),
+      home.post('head/store_get_json', { signedOut: { clear: ['member', 'shop'], go: 'open' } }),
+    ]
+    open('/pagesMine/mine/setting')
+    release()
+    await Promise.all(replies)
+    expect(routesNow()).toEqual(['pages/index/index', 'pagesMine/mine/setting'])
+    expect(getItem('shopuserInfo')).toEqual(records.shopuserInfo)
+    pages()[0].mounted = true
+    back()
+    expect(routesNow()).toEqual(['pages/index/index', 'pagesLeader/login/login'])
+    expect([getItem('userInfo'), getItem('shopuserInfo')]).toEqual(['', ''])
+    back()
+    expect(routesNow()).toEqual(['pages/index/index'])
+  })
+
+  it.each<[string, RequireSessionOptions, string[]]>([
+    // case, options, the login's query keys after three asks with a back in between
+    ['a return address', { jumpUrl: '/pagesSub/payment/payment?storeId=302' }, ['/pagesSub/payment/payment?storeId=302', '/pagesSub/payment/payment?storeId=302']],
+    ['once only', { once: true }, ['']],
+    ['every time', {}, ['', '']],
+  ])('requireSession with %s', (_name, options, jumpUrls) => {
+    setItem('userInfo', '')
+    const api = pageApi('member', top())
+    const logins: string[] = []
+    for (let i = 0; i < 2; i++) {
+      expect(api.requireSession('open', options)).toBeNull()
+      const login = top()
+      if (login.route === 'pagesSub/login/login') {
+        logins.push(login.query.jumpUrl ?? '')
+        back()
+      }
+    }
+    expect(logins).toEqual(jumpUrls)
+  })
+
+  it('asks once again once a session has been found', () => {
+    setItem('userInfo', '')
+    const api = pageApi('member', top())
+    api.requireSession('open', { once: true })
+    back()
+    setItem('userInfo', records.userInfo)
+    expect(api.requireSession('open', { once: true })).toEqual(records.userInfo)
+    setItem('userInfo', '')
+    api.requireSession('open', { once: true })
+    expect(routesNow()).toEqual(['pages/index/index', 'pagesSub/login/login'])
+  })
+
+  it('tells whether its page is the one in front', () => {
+    const api = pageApi('member', top())
+    expect(api.onTop).toBe(true)
+    open('/pagesMine/mine/setting')
+    expect(api.onTop).toBe(false)
+    back()
+    expect(api.onTop).toBe(true)
+  })
+
+  it.each<[string, SignOutReaction | 'ignore', boolean, string[]]>([
+    ['a reaction', 'restart', false, ['pagesShop/mine/login']],
+    ['ignore', 'ignore', true, ['pages/index/index', 'pagesMine/mine/password']],
+  ])('an upload answered 400 with %s', async (_name, signedOut, handed, stack) => {
+    open('/pagesMine/mine/password')
+    const fetch = answering(replyOf(400, '请先登录'))
+    const result = await pageApi('shop', top()).uploadPicture(new Blob(['x'], { type: 'image/png' }), { fileName: 'a.png', signedOut })
+    expect(new Headers((fetch.mock.calls[0] as unknown as [string, RequestInit])[1]?.headers).get('token')).toBe('ts')
+    if (handed) expect(result).toMatchObject({ ok: false, message: '图片上传失败' })
+    else expect(result).toBeNull()
+    expect(routesNow()).toEqual(stack)
   })
 })
 

@@ -38,7 +38,11 @@ afterEach(() => {
 describe('pay a store', () => {
   it('shows the store of the link', async () => {
     const app = await open()
-    expect(app.standIn.lastRequest('index/getStoreInfo')).toMatchObject({ method: 'POST', body: { store_id: '301' } })
+    const sent = app.standIn.lastRequest('index/getStoreInfo')
+    expect(sent).toMatchObject({ method: 'POST', body: { store_id: '301' } })
+    // a public action: no session headers, though a member is signed in
+    expect(sent?.headers).not.toHaveProperty('token')
+    expect(sent?.headers).not.toHaveProperty('uid')
     expect(page(app).find('.pay-store-name').text()).toBe('Tarvelo 徐汇店')
     expect(page(app).find('.pay-store-logo').attributes('src')).toBe('/media/uploads/demo/store-301.png')
     expect(page(app).findAll('.pay-store-banner-picture')).toHaveLength(3)
