@@ -111,7 +111,8 @@ export function pageApi<R extends Caller>(role: R, page: PageInstance | null): P
   /** One sign-out per page and session: the refusals of requests already out only delete their records. */
   function refused(reaction: SignOutReaction, msg: string, seq: number, late: boolean): void {
     if (seq <= signedOutUpTo || deferred) {
-      if (deferred) deferred.spec = { ...deferred.spec, clear: [...(deferred.spec.clear ?? []), ...(signOutSpec(reaction).clear ?? [])] }
+      // the waiting reaction deletes these records too; a page that has gone waits for nothing
+      if (deferred && !late) deferred.spec = { ...deferred.spec, clear: [...(deferred.spec.clear ?? []), ...(signOutSpec(reaction).clear ?? [])] }
       else clearSignedOut(signer, reaction)
       return
     }
