@@ -327,6 +327,9 @@ function onBrowserMove(entry: unknown, hash: string): void {
         setStack([...stackRef.value, page])
         pos = entry.pos
       } else port?.replace(state(length), top ? hashOf(top) : '')
+    } else if (entry.depth === length) {
+      // forward onto an extra entry the only page left behind: the position follows the browser
+      pos = entry.pos
     }
     return
   }

@@ -246,6 +246,16 @@ describe('back press taken by the page', () => {
       expect(history.currentHash()).toBe('#/pagesMine/mine/setting')
     })
 
+    it('forward onto the entry a closed layer left: the layer opened again still closes at one back', () => {
+      const layer = withLayer()
+      layer.setLayer(true)
+      history.browserBack()
+      history.browserForward()
+      layer.setLayer(true)
+      history.browserBack()
+      expect([layer.isOpen(), stackRoutes(), left.value]).toEqual([false, ['pages/index/index'], false])
+    })
+
     it('restarted with its layer open: a back leaves the app', () => {
       const layer = withLayer()
       layer.setLayer(true)
