@@ -1,4 +1,4 @@
-// The browser's simulated advertisement: a full-screen modal layer, loaded only when an advertisement
+// The browser's simulated advertisements: a full-screen modal layer, loaded only when an advertisement
 // shows. It says plainly that it is simulated.
 import type { AdCloseResult, RewardedShow } from './ads'
 
@@ -88,10 +88,10 @@ export function showRewardedLayer(unitId: string, settings: { seconds: number; v
   return { closed }
 }
 
-/** Shows a simulated content-page advertisement; resolves when the person closes it. */
-export function showContentLayer(unitId: string): Promise<void> {
-  const { root, close } = frame('模拟内容页广告')
-  root.appendChild(el('div', 'rt-ad__text', `模拟内容页广告（${unitId}）`))
+/** A simulated advertisement that only says what it is; resolves when the person closes it. */
+function plainLayer(label: string, unitId: string): Promise<void> {
+  const { root, close } = frame(label)
+  root.appendChild(el('div', 'rt-ad__text', `${label}（${unitId}）`))
   document.body.appendChild(root)
   close.focus()
   return new Promise((resolve) => {
@@ -100,4 +100,14 @@ export function showContentLayer(unitId: string): Promise<void> {
       resolve()
     }, { once: true })
   })
+}
+
+/** Shows a simulated content-page advertisement; resolves when the person closes it. */
+export function showContentLayer(unitId: string): Promise<void> {
+  return plainLayer('模拟内容页广告', unitId)
+}
+
+/** Shows a simulated interstitial advertisement; `closed` settles when the person closes it. */
+export function showInterstitialLayer(unitId: string): { closed: Promise<void> } {
+  return { closed: plainLayer('模拟插屏广告', unitId) }
 }

@@ -29,12 +29,21 @@ export interface AdsBackend {
   showRewarded(unitId: string): Promise<RewardedShow>
   /** shows a content-page advertisement; resolves when it is closed */
   showContentPage(unitId: string): Promise<void>
+  /** interstitial advertising; absent on a platform without it */
+  readonly interstitial?: InterstitialBackend
+}
+
+export interface InterstitialBackend {
+  /** resolves when an advertisement of the unit is ready; rejects with an AdError; may never settle */
+  load(unitId: string): Promise<void>
+  /** resolves once it shows; `closed` settles when the person closes it; rejects with an AdError */
+  show(unitId: string): Promise<{ closed: Promise<void> }>
 }
 
 type Listener<T> = (value: T) => void
 
-/** A rewarded-video advertisement addressed by its ad unit id, with load, error and close events. */
-export interface RewardedVideoAd {
+/** An advertisement addressed by its ad unit id, with load, error and close events. */
+export interface AdHandle<Close> {
   readonly adUnitId: string
   /** loads an advertisement; the load and error events report the outcome as well */
   load(): Promise<void>
@@ -44,10 +53,16 @@ export interface RewardedVideoAd {
   offLoad(fn?: Listener<void>): void
   onError(fn: Listener<AdError>): void
   offError(fn?: Listener<AdError>): void
-  onClose(fn: Listener<AdCloseResult | undefined>): void
-  offClose(fn?: Listener<AdCloseResult | undefined>): void
+  onClose(fn: Listener<Close>): void
+  offClose(fn?: Listener<Close>): void
   destroy(): void
 }
+
+/** A rewarded-video advertisement: its close tells whether it played to its end. */
+export type RewardedVideoAd = AdHandle<AdCloseResult | undefined>
+
+/** An interstitial advertisement: its close tells nothing more. */
+export type InterstitialAd = AdHandle<void>
 
 export interface RewardedVideoOptions {
   adUnitId: string
@@ -67,6 +82,7 @@ export const AD_NOT_READY: AdError = { errCode: 1004, errMsg: 'ad not ready' }
 export const AD_LOAD_FAILED: AdError = { errCode: 1001, errMsg: 'simulated load failure' }
 export const AD_SHOW_FAILED: AdError = { errCode: 1003, errMsg: 'simulated show failure' }
 const AD_SHOWING: AdError = { errCode: 1005, errMsg: 'ad is showing' }
+const AD_UNSUPPORTED: AdError = { errCode: 1006, errMsg: 'not supported on this platform' }
 
 function asAdError(e: unknown): AdError {
   if (e && typeof e === 'object' && 'errCode' in e && 'errMsg' in e) {
@@ -81,6 +97,8 @@ export interface ScriptedOptions {
   showError?: boolean
   /** the close reports nothing, as some older platforms do */
   silentClose?: boolean
+  /** interstitial advertising is offered (default); its loads and shows follow the same outcome */
+  interstitial?: boolean
 }
 
 /** A backend whose every rewarded video ends the same way, for tests and demo switches. */
@@ -112,6 +130,22 @@ export function scriptedAds(
       return Promise.resolve({ closed: Promise.resolve(result) })
     },
     showContentPage: () => Promise.resolve(),
+    interstitial:
+      options.interstitial === false
+        ? undefined
+        : {
+            load(unitId) {
+              loads.push(unitId)
+              if (outcome === 'error') return Promise.reject(AD_LOAD_FAILED)
+              if (outcome === 'silent') return new Promise<void>(() => {})
+              return Promise.resolve()
+            },
+            show(unitId) {
+              shows.push(unitId)
+              if (options.showError) return Promise.reject(AD_SHOW_FAILED)
+              return Promise.resolve({ closed: Promise.resolve() })
+            },
+          },
   }
 }
 
@@ -163,6 +197,13 @@ const browserAds: AdsBackend = {
     const layer = await import('./adLayer')
     return layer.showContentLayer(unitId)
   },
+  interstitial: {
+    load: (unitId) => (unitId ? Promise.resolve() : Promise.reject(AD_NOT_READY)),
+    async show(unitId) {
+      const layer = await import('./adLayer')
+      return layer.showInterstitialLayer(unitId)
+    },
+  },
 }
 
 let backend: AdsBackend = browserAds
@@ -180,15 +221,20 @@ export function rewardedVideoSupported(): boolean {
   return backend.rewardedSupported
 }
 
-/** Creates the rewarded-video advertisement of an ad unit id. */
-export function createRewardedVideoAd(options: RewardedVideoOptions): RewardedVideoAd {
-  const { adUnitId } = options
-  const urlCallback = options.urlCallback ?? null
+export function interstitialSupported(): boolean {
+  return backend.interstitial !== undefined
+}
+
+/** What one advertisement asks of the backend it was made with. */
+interface AdSource<Close> {
+  load(): Promise<void>
+  show(): Promise<{ closed: Promise<Close> }>
+}
+
+function makeAd<Close>(adUnitId: string, source: AdSource<Close>): AdHandle<Close> {
   const loads = new Set<Listener<void>>()
   const errors = new Set<Listener<AdError>>()
-  const closes = new Set<Listener<AdCloseResult | undefined>>()
-  // the backend this advertisement was made with: a later switch does not reach a live one
-  const source = backend
+  const closes = new Set<Listener<Close>>()
   let loaded: Promise<void> | null = null
   let ready = false
   let destroyed = false
@@ -208,7 +254,7 @@ export function createRewardedVideoAd(options: RewardedVideoOptions): RewardedVi
   function load(): Promise<void> {
     if (destroyed) return Promise.reject(AD_NOT_READY)
     ready = false
-    const attempt: Promise<void> = source.loadRewarded(adUnitId, urlCallback).then(
+    const attempt: Promise<void> = source.load().then(
       () => {
         if (loaded === attempt) ready = true
         fire(loads, undefined)
@@ -228,9 +274,9 @@ export function createRewardedVideoAd(options: RewardedVideoOptions): RewardedVi
     if (destroyed || !loaded) throw AD_NOT_READY
     if (showing) throw AD_SHOWING
     if (!ready) await loaded
-    let shown: RewardedShow
+    let shown: { closed: Promise<Close> }
     try {
-      shown = await source.showRewarded(adUnitId)
+      shown = await source.show()
     } catch (e) {
       // a show failure rejects the show; the error event belongs to the load, as on a phone
       throw asAdError(e)
@@ -245,7 +291,7 @@ export function createRewardedVideoAd(options: RewardedVideoOptions): RewardedVi
     })
   }
 
-  const ad: RewardedVideoAd = {
+  return {
     adUnitId,
     load,
     show,
@@ -262,8 +308,32 @@ export function createRewardedVideoAd(options: RewardedVideoOptions): RewardedVi
       closes.clear()
     },
   }
+}
+
+/** Creates the rewarded-video advertisement of an ad unit id. */
+export function createRewardedVideoAd(options: RewardedVideoOptions): RewardedVideoAd {
+  const { adUnitId } = options
+  const urlCallback = options.urlCallback ?? null
+  // the backend this advertisement was made with: a later switch does not reach a live one
+  const source = backend
+  const ad = makeAd(adUnitId, {
+    load: () => source.loadRewarded(adUnitId, urlCallback),
+    show: () => source.showRewarded(adUnitId),
+  })
   // the outcome arrives as events, after the creator has added its listeners
-  if (options.preload ?? true) void load().catch(() => {})
+  if (options.preload ?? true) void ad.load().catch(() => {})
+  return ad
+}
+
+/** Creates the interstitial advertisement of an ad unit id; it loads at once, as on a phone. */
+export function createInterstitialAd(options: { adUnitId: string }): InterstitialAd {
+  const { adUnitId } = options
+  const source = backend.interstitial
+  const ad = makeAd<void>(adUnitId, {
+    load: () => (source ? source.load(adUnitId) : Promise.reject(AD_UNSUPPORTED)),
+    show: () => (source ? source.show(adUnitId) : Promise.reject(AD_UNSUPPORTED)),
+  })
+  void ad.load().catch(() => {})
   return ad
 }
 

@@ -49,6 +49,12 @@ let unlisten: (() => void) | null = null
 let gen = 0
 let pos = 0
 let ignorePops = 0
+/** pages that take the back press for now (a layer of their own is open) */
+const takers = new WeakSet<PageInstance>()
+/** position of the extra entry kept for the only page while it takes the back press */
+let guardAt: number | null = null
+/** a dropped extra entry may leave the entry below on an older hash (a replace on it) */
+let healNext = false
 
 const stackRef = shallowRef<PageInstance[]>([])
 
@@ -174,6 +180,7 @@ export function replace(url: string, options: NavigateOptions = {}): boolean {
   if (old) unload(old)
   setStack([...s, page])
   port?.replace(state(stackRef.value.length), hashOf(page))
+  syncGuard()
   return true
 }
 
@@ -190,6 +197,8 @@ function restartAt(address: PageAddress, animation: Animation): void {
   const page = create(address, animation)
   setStack([page])
   gen += 1
+  // the extra entry, if the current one, is now the new page's; the older ones are left behind by gen
+  guardAt = null
   port?.replace(state(1), hashOf(page))
 }
 
@@ -216,6 +225,37 @@ function topTakesBackPress(): boolean {
     }
   }
   return false
+}
+
+/**
+ * The page takes the back press from now on (`on`), or no longer. The browser's back reaches a page
+ * only by leaving an entry of the app, so the only page gets an extra entry of its own while it takes
+ * the press; once it no longer does, the entry goes and a later back leaves the app as before.
+ */
+export function takeBackPress(p: PageInstance, on: boolean): void {
+  if (on) takers.add(p)
+  else takers.delete(p)
+  syncGuard()
+}
+
+function syncGuard(): void {
+  // a move of our own is still on its way: the entry is set once it has arrived
+  if (!port || ignorePops > 0) return
+  const s = stackRef.value
+  if (s.length !== 1) return
+  const only = s[0]
+  const wanted = only.alive && takers.has(only)
+  if (wanted && guardAt === null) {
+    pos += 1
+    guardAt = pos
+    port.push(state(1), hashOf(only))
+  } else if (!wanted && guardAt !== null && guardAt === pos) {
+    guardAt = null
+    pos -= 1
+    healNext = true
+    ignorePops += 1
+    port.go(-1)
+  }
 }
 
 /** The person's back (the bar's arrow): the top page may take it; otherwise back one page. */
@@ -248,10 +288,25 @@ function leave(): void {
 function onBrowserMove(entry: unknown, hash: string): void {
   if (ignorePops > 0) {
     ignorePops -= 1
+    if (ignorePops === 0) {
+      const top = topPage()
+      if (healNext && top && port) port.replace(state(stackRef.value.length), hashOf(top))
+      healNext = false
+      syncGuard()
+    }
     return
   }
   const length = stackRef.value.length
   if (isEntryState(entry) && entry.gen === gen) {
+    if (guardAt !== null && length === 1 && entry.depth === 1 && entry.pos === guardAt - 1) {
+      // back from the only page's extra entry: the page takes it (and keeps an entry while it still
+      // takes the press), or the app is left as it would have been
+      guardAt = null
+      pos = entry.pos
+      if (topTakesBackPress()) syncGuard()
+      else leave()
+      return
+    }
     if (entry.depth === length - 1 && topTakesBackPress()) {
       // the page took the system back: its entry comes back, the stack stays
       const top = topPage()
@@ -261,6 +316,7 @@ function onBrowserMove(entry: unknown, hash: string): void {
     if (entry.depth < length) {
       popPages(length - entry.depth)
       pos = entry.pos
+      syncGuard()
     } else if (entry.depth === length + 1) {
       // forward again onto the page that back had closed: open it anew from its address
       const address = parseAddress(hash.replace(/^#/, ''))
@@ -271,6 +327,9 @@ function onBrowserMove(entry: unknown, hash: string): void {
         setStack([...stackRef.value, page])
         pos = entry.pos
       } else port?.replace(state(length), top ? hashOf(top) : '')
+    } else if (entry.depth === length) {
+      // forward onto an extra entry the only page left behind: the position follows the browser
+      pos = entry.pos
     }
     return
   }
@@ -299,6 +358,8 @@ export function startNavigation(history: HistoryPort | null = browserHistory()):
   gen = 0
   pos = 0
   ignorePops = 0
+  guardAt = null
+  healNext = false
   left.value = false
   for (const p of stackRef.value) unload(p)
   const linked = history ? parseAddress(history.currentHash().replace(/^#/, '')) : null

@@ -1,6 +1,6 @@
 // Lifecycle hooks for a page's <script setup>, and the page's own handle.
-import { inject, type InjectionKey } from 'vue'
-import { topPage, type BackPressHook, type PageInstance, type LoadHook, type PlainHook } from './navigation'
+import { inject, watch, type InjectionKey } from 'vue'
+import { takeBackPress, topPage, type BackPressHook, type PageInstance, type LoadHook, type PlainHook } from './navigation'
 import type { Query } from './url'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
@@ -40,9 +40,16 @@ export function onReachBottom(fn: PlainHook): void {
   current('onReachBottom')?.hooks.reachBottom.push(fn)
 }
 
-/** Runs at the person's back press while the page is on top; answering true keeps the page (a layer closed). */
-export function onBackPress(fn: BackPressHook): void {
-  current('onBackPress')?.hooks.backPress.push(fn)
+/**
+ * Runs at the person's back press while the page is on top; answering true keeps the page (a layer
+ * closed). `takes` tells when the page takes the press, so the browser's back reaches it even as the
+ * only page.
+ */
+export function onBackPress(fn: BackPressHook, takes?: () => boolean): void {
+  const page = current('onBackPress')
+  if (!page) return
+  page.hooks.backPress.push(fn)
+  if (takes) watch(takes, (on) => takeBackPress(page, on), { immediate: true, flush: 'sync' })
 }
 
 export interface PageHandle {

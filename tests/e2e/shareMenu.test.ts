@@ -29,4 +29,27 @@ describe('share menu', () => {
     await page.goBack()
     await expect.poll(() => stackRoutes(page)).toEqual([BELOW])
   })
+
+  it('alone on its stack, as the page always is: back closes the open sheet and the page stays', async () => {
+    const page = phone.page
+    await page.goto(`${phone.baseUrl}/#/${ROUTE}`)
+    await expect.poll(() => stackRoutes(page)).toEqual([ROUTE])
+
+    const sheet = page.locator('.van-share-sheet')
+    for (let i = 0; i < 2; i++) {
+      await topLayer(page).getByRole('button', { name: '显示' }).click()
+      await sheet.getByText('微信朋友圈').waitFor()
+      await page.goBack()
+      await sheet.waitFor({ state: 'hidden' })
+      expect(await stackRoutes(page)).toEqual([ROUTE])
+      expect(page.url()).toContain(`#/${ROUTE}`)
+    }
+
+    // closed by its own button, the sheet leaves no entry behind: back leaves the app
+    await topLayer(page).getByRole('button', { name: '显示' }).click()
+    await sheet.getByRole('button', { name: '取消分享' }).click()
+    await sheet.waitFor({ state: 'hidden' })
+    await page.goBack()
+    await expect.poll(() => page.url()).not.toContain(phone.baseUrl)
+  })
 })

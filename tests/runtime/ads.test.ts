@@ -31,6 +31,7 @@ function record(ad: ReturnType<typeof createRewardedVideoAd>) {
 afterEach(() => {
   vi.useRealTimers()
   adUtils.resetRewardedVideo()
+  adUtils.resetInterstitialAd()
 })
 
 describe('rewarded video, scripted', () => {
@@ -126,22 +127,24 @@ describe('rewarded video, the browser layer', () => {
   })
 })
 
+/** The module's callbacks, in the order they were called. */
+function callbacks() {
+  const seen: string[] = []
+  return {
+    seen,
+    onReward: () => seen.push('reward'),
+    onClose: () => seen.push('close'),
+    onFailure: (e: Error) => seen.push(`failure:${e.message}`),
+  }
+}
+
+function logged(): string[] {
+  const lines: string[] = []
+  setLogSink((_level, _place, values) => lines.push(values.map(String).join(' ')))
+  return lines
+}
+
 describe('adUtils, the advertisement module', () => {
-  function callbacks() {
-    const seen: string[] = []
-    return {
-      seen,
-      onReward: () => seen.push('reward'),
-      onFailure: (e: Error) => seen.push(`failure:${e.message}`),
-    }
-  }
-
-  function logged(): string[] {
-    const lines: string[] = []
-    setLogSink((_level, _place, values) => lines.push(values.map(String).join(' ')))
-    return lines
-  }
-
   it.each([
     { name: 'an empty unit id', unitId: '', supported: true, log: '激励视频广告ID不能为空', failure: '广告ID不能为空' },
     { name: 'no rewarded video on the platform', unitId: 'unit-1', supported: false, log: '当前平台不支持激励视频广告', failure: '当前平台不支持激励视频广告' },
@@ -188,6 +191,73 @@ describe('adUtils, the advertisement module', () => {
     expect(backend.shows).toHaveLength(2)
     expect(backend.loads).toHaveLength(2)
     expect(lines.some((l) => l.startsWith('激励视频广告显示失败:'))).toBe(true)
+  })
+})
+
+describe('adUtils, the interstitial advertisement', () => {
+  it.each([
+    { name: 'an empty unit id', unitId: '', interstitial: true, log: '插屏广告ID不能为空', failure: '广告ID不能为空' },
+    { name: 'no interstitial on the platform', unitId: 'unit-9', interstitial: false, log: '当前平台不支持插屏广告', failure: '当前平台不支持插屏广告' },
+  ])('$name: logged, and on-failure with "$failure"', ({ unitId, interstitial, log, failure }) => {
+    const backend = scriptedAds('ended', { interstitial })
+    setAdsBackend(backend)
+    const lines = logged()
+    const c = callbacks()
+    adUtils.loadInterstitialAd(unitId, c.onClose, c.onFailure)
+    expect(lines).toContain(log)
+    expect(c.seen).toEqual([`failure:${failure}`])
+    expect(backend.loads).toEqual([])
+  })
+
+  it('loaded by its unit id and shown: the close reaches on-close', async () => {
+    const backend = scriptedAds('ended')
+    setAdsBackend(backend)
+    const c = callbacks()
+    adUtils.loadInterstitialAd('unit-9', c.onClose, c.onFailure)
+    await adUtils.showInterstitialAd()
+    await new Promise((r) => setTimeout(r, 0))
+    expect([backend.loads, backend.shows]).toEqual([['unit-9'], ['unit-9']])
+    expect(c.seen).toEqual(['close'])
+  })
+
+  it('a load error reaches on-failure', async () => {
+    setAdsBackend(scriptedAds('error'))
+    const c = callbacks()
+    adUtils.loadInterstitialAd('unit-9', c.onClose, c.onFailure)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(c.seen).toEqual(['failure:simulated load failure'])
+  })
+
+  it('without a loaded advertisement the show rejects at once with "广告未加载"', async () => {
+    setAdsBackend(scriptedAds('ended'))
+    adUtils.loadRewardedVideo('unit-1')
+    await expect(adUtils.showInterstitialAd()).rejects.toThrow('广告未加载')
+  })
+
+  it('a failing show loads once more, shows again, then rejects with its log line', async () => {
+    const backend = scriptedAds('ended', { showError: true })
+    setAdsBackend(backend)
+    const lines = logged()
+    adUtils.loadInterstitialAd('unit-9')
+    await expect(adUtils.showInterstitialAd()).rejects.toThrow('simulated show failure')
+    expect([backend.loads, backend.shows]).toEqual([['unit-9', 'unit-9'], ['unit-9', 'unit-9']])
+    expect(lines.some((l) => l.startsWith('插屏广告显示失败:'))).toBe(true)
+  })
+
+  it('in the browser: a layer marked simulated, whose close reaches on-close', async () => {
+    setAdsBackend(null)
+    const c = callbacks()
+    adUtils.loadInterstitialAd('unit-9', c.onClose, c.onFailure)
+    await adUtils.showInterstitialAd()
+    const layer = document.querySelector<HTMLElement>('[data-simulated-ad]')
+    expect(layer?.getAttribute('aria-label')).toBe('模拟插屏广告')
+    expect(layer?.textContent).toContain('模拟广告')
+    expect(layer?.textContent).toContain('模拟插屏广告（unit-9）')
+    expect(c.seen).toEqual([])
+    layer?.querySelector('button')?.click()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(document.querySelector('[data-simulated-ad]')).toBeNull()
+    expect(c.seen).toEqual(['close'])
   })
 })
 

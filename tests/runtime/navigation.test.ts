@@ -12,6 +12,7 @@ import {
   replace,
   restart,
   startNavigation,
+  takeBackPress,
   type PageDef,
 } from '@/runtime'
 
@@ -163,5 +164,105 @@ describe('back press taken by the page', () => {
     pages()[1].hooks.backPress.push(() => true)
     back()
     expect(stackRoutes()).toEqual(['pages/index/index'])
+  })
+
+  describe('on the only page', () => {
+    /** a page with a layer that closes at the back press, and tells the runtime while it is open */
+    function withLayer() {
+      const page = pages()[0]
+      let layerOpen = false
+      page.hooks.backPress.push(() => {
+        if (!layerOpen) return false
+        setLayer(false)
+        return true
+      })
+      function setLayer(on: boolean) {
+        layerOpen = on
+        takeBackPress(page, on)
+      }
+      return { setLayer, isOpen: () => layerOpen }
+    }
+
+    it("the browser's back closes the layer and the page stays, on the app's first entry", () => {
+      const layer = withLayer()
+      layer.setLayer(true)
+      history.browserBack()
+      expect(layer.isOpen()).toBe(false)
+      expect(stackRoutes()).toEqual(['pages/index/index'])
+      expect(left.value).toBe(false)
+      expect(history.currentHash()).toBe('#/pages/index/index')
+      // on the app's first entry: the next back goes out of the app
+      expect(history.index).toBe(0)
+    })
+
+    it('a layer closed otherwise takes its entry away', () => {
+      const layer = withLayer()
+      layer.setLayer(true)
+      expect(history.entries).toHaveLength(2)
+      layer.setLayer(false)
+      expect(history.index).toBe(0)
+      expect(history.currentHash()).toBe('#/pages/index/index')
+    })
+
+    it('opened again and again: one entry at a time, each back closes it', () => {
+      const layer = withLayer()
+      for (let i = 0; i < 3; i++) {
+        layer.setLayer(true)
+        layer.setLayer(true)
+        history.browserBack()
+        expect([layer.isOpen(), stackRoutes(), left.value]).toEqual([false, ['pages/index/index'], false])
+      }
+      expect(history.index).toBe(0)
+    })
+
+    it('a page opened over it goes back onto the page with its layer still taking the press', () => {
+      const layer = withLayer()
+      layer.setLayer(true)
+      open('/pagesMine/mine/setting')
+      history.browserBack()
+      expect(stackRoutes()).toEqual(['pages/index/index'])
+      expect(layer.isOpen()).toBe(true)
+      history.browserBack()
+      expect([layer.isOpen(), stackRoutes(), left.value]).toEqual([false, ['pages/index/index'], false])
+    })
+
+    it('the layer closed while covered: back from above returns to the page on its first entry', () => {
+      const layer = withLayer()
+      layer.setLayer(true)
+      open('/pagesMine/mine/setting')
+      layer.setLayer(false)
+      back()
+      expect(stackRoutes()).toEqual(['pages/index/index'])
+      expect(history.index).toBe(0)
+      expect(history.currentHash()).toBe('#/pages/index/index')
+    })
+
+    it('replaced with its layer open: the new page stands on the first entry', () => {
+      const layer = withLayer()
+      layer.setLayer(true)
+      replace('/pagesMine/mine/setting')
+      expect(stackRoutes()).toEqual(['pagesMine/mine/setting'])
+      expect(history.index).toBe(0)
+      expect(history.currentHash()).toBe('#/pagesMine/mine/setting')
+    })
+
+    it('forward onto the entry a closed layer left: the layer opened again still closes at one back', () => {
+      const layer = withLayer()
+      layer.setLayer(true)
+      history.browserBack()
+      history.browserForward()
+      layer.setLayer(true)
+      history.browserBack()
+      expect([layer.isOpen(), stackRoutes(), left.value]).toEqual([false, ['pages/index/index'], false])
+    })
+
+    it('restarted with its layer open: a back leaves the app', () => {
+      const layer = withLayer()
+      layer.setLayer(true)
+      restart('/pagesMine/mine/setting')
+      history.browserBack()
+      expect(stackRoutes()).toEqual(['pagesMine/mine/setting'])
+      expect(left.value).toBe(true)
+    })
   })
 })

@@ -1,7 +1,7 @@
 // The member's daily check-in: the days he checked in on, whether today is done, and the check-in itself.
 // Dates are compared as zero-padded local date texts ("2024-03-05"), whatever padding the server used.
 import { computed, ref } from 'vue'
-import { onLoad } from '@/runtime'
+import { onLoad, onReady } from '@/runtime'
 import { $api, isRecord, problemText, usePageApi, type SignOutSpec } from '@/common'
 
 export const weekArr = ['日', '一', '二', '三', '四', '五', '六'] as const
@@ -90,7 +90,7 @@ export function useCheckIn() {
   const yiqiandao = ref(true)
   /** a check-in is under way */
   const signing = ref(false)
-  /** the loading overlay, until the first list request has ended */
+  /** the loading overlay, until the page is ready (the list may take up to a minute) */
   const mask = ref(true)
   const now = ref(new Date())
   const localDate = computed(() => localDateText(now.value))
@@ -99,13 +99,10 @@ export function useCheckIn() {
   let listSeq = 0
 
   onLoad(() => {
-    if (!api.requireSession('open')) {
-      mask.value = false
-      return
-    }
-    void ListSign().finally(() => {
-      mask.value = false
-    })
+    if (api.requireSession('open')) void ListSign()
+  })
+  onReady(() => {
+    mask.value = false
   })
 
   /** Loads the check-in dates; `quiet` (a check-up after a check-in) shows no failure. */

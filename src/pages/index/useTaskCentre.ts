@@ -58,6 +58,8 @@ export function useTaskCentre() {
   /** Starts one countdown on a field of the settings; the running one of that name stops first. */
   function startAdIntervalTimer(timer: TimerName, field: CountdownField): void {
     stopTimer(timer)
+    // a load answered after the page went: nothing would ever stop the countdown
+    if (!api.alive) return
     const seconds = configJf.value.lookAdSet[field]
     if (seconds === undefined || !(seconds > 0)) return
     timers[timer] = setInterval(() => {

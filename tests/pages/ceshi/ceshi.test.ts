@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { SHARE_COPIED_TEXT, browserHistory, open, startNavigation } from '@/runtime'
+import { SHARE_COPIED_TEXT, browserHistory, left, open, startNavigation } from '@/runtime'
 import { mountApp, type AppHarness } from '../../harness'
 
 const ROUTE = 'pagesMine/mine/ceshi'
@@ -135,5 +135,26 @@ describe('test page share menu', () => {
       expect(sheetOpen(app)).toBe(false)
     }
     expect(app.routes()).toEqual([BELOW, ROUTE])
+  })
+
+  it('alone on its stack, as the page always is: the back button closes the sheet and the page stays', async () => {
+    const app = await mountApp({ stack: [`/${ROUTE}`] })
+    window.history.replaceState(null, '', `#/${ROUTE}`)
+    startNavigation(browserHistory())
+    await app.settle()
+    const first = window.history.length
+    for (let i = 0; i < 2; i++) {
+      await show(app)
+      await browserBack(app)
+      expect(sheetOpen(app)).toBe(false)
+      expect(app.routes()).toEqual([ROUTE])
+      expect(left.value).toBe(false)
+    }
+    // closed otherwise, the sheet leaves no entry behind: the next back goes out of the app
+    await show(app)
+    await sheet(app).find('.van-share-sheet__cancel').trigger('click')
+    await app.settle()
+    expect(window.history.state).toMatchObject({ depth: 1, pos: 0 })
+    expect(window.history.length).toBeLessThanOrEqual(first + 1)
   })
 })

@@ -3,6 +3,7 @@ import { back, open, restart, setAdsBackend, type AdsBackend } from '@/runtime'
 import { formatTime } from '@/common/adRecords'
 import { createStandIn } from '../../../server/standin.ts'
 import { HOME, LOGIN, openHome } from './homeApp'
+import { holdReplies } from '../mine/hold'
 import { SETTINGS, homeWith, openTaskCentre, rows, seconds, settings, sheet, sheetOpen, tapRow } from './taskApp'
 
 const SIGN = 'pagesSign/sign/sign'
@@ -205,6 +206,22 @@ describe('opening and closing the task centre', () => {
     await app.settle()
     const cleared = clearInterval.mock.calls.map(([id]) => id)
     for (const id of started) expect(cleared).toContain(id)
+  })
+
+  it('a settings load answered after the home page has gone starts no countdown', async () => {
+    const app = await homeWith({ selfLookAdInterval: 10 })
+    open('/pagesMine/mine/setting')
+    await app.settle()
+    const release = holdReplies(app, SETTINGS)
+    back()
+    await app.settle()
+    // the show's load is out; the page goes before it is answered
+    restart('/pagesSub/login/login')
+    await app.settle()
+    const setInterval = vi.spyOn(globalThis, 'setInterval')
+    release()
+    await app.settle()
+    expect(setInterval.mock.calls.filter(([, ms]) => ms === 1000)).toHaveLength(0)
   })
 
   it('the self-run countdown starts after the settings load at every show, the sheet closed', async () => {

@@ -92,12 +92,13 @@ describe('opening the check-in', () => {
     expect(app.standIn.requests(SIGN)).toHaveLength(0)
   })
 
-  it('covers the page with "加载中..." until the list answers', async () => {
+  it.each(ROUTES)('%s: the "加载中..." overlay clears once the page is ready, the list still on its way', async (route) => {
     const standIn = standInWith()
     standIn.override(LIST, { hang: true })
-    const app = await openPage(NEW, { standIn })
-    expect(layer(app, NEW).get('.mask').text()).toBe('加载中...')
-    expect(cells(app, NEW)).toHaveLength(0)
+    const app = await openPage(route, { standIn })
+    expect(app.standIn.requests(LIST)).toHaveLength(1)
+    expect(layer(app, route).find('.mask').exists()).toBe(false)
+    expect(cells(app, route)).toHaveLength(0)
   })
 
   it.each<{ name: string; spec: OverrideSpec; signed: number[]; text: string; toasts: string[]; grid: number }>([
