@@ -193,6 +193,7 @@ export function goodsOrder(c: ActionContext<'member'>): Answer {
   })
   // the pieces are held for the order from now on
   for (const { goods, number } of picked) goods.num -= number
+  order.held = picked.map(({ goods, number }) => ({ from: 'storeGoods', goods_id: goods.id, number }))
   return c.ok({ recharge: order.amount, order_no: order.order_no }, MONEY_MSG.created)
 }
 

@@ -229,6 +229,15 @@ export interface Order {
   completedAt?: number
   /** an express order's consignee and its courier's trace, once it was sent */
   waybill?: Waybill
+  /** the pieces taken out of stock when it was placed, given back if it is deleted unpaid */
+  held?: HeldPieces[]
+}
+
+/** Pieces of a points goods item (`goods`) or of a store's money goods (`storeGoods`) an order holds. */
+export interface HeldPieces {
+  from: 'goods' | 'storeGoods'
+  goods_id: number
+  number: number
 }
 
 /** A top-up package of the "zuz" card: what it costs is what it credits. */
