@@ -7,7 +7,8 @@ import { EGGS_PER_PIECE } from '../orders.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
 import { maskMobile, ranking } from '../ranking.ts'
 import { findMemberByMobile, pictureKey, userData, type Member, type RedeemCode, type State } from '../state.ts'
-import { storedCents, takeCommission, typedCents, yuanText } from '../wallet.ts'
+import { storedCents, takeCommission, yuanText } from '../wallet.ts'
+import { yuanCents } from '../fields.ts'
 
 export const EGG_MADE_MSG = '生成鸡蛋成功'
 
@@ -224,7 +225,7 @@ export default actionModule('user', (r) => {
 
   r.post('user/commissionToBalance', 'member', (c) => {
     const member = c.member
-    const amount = typedCents(c.field('amount'))
+    const amount = yuanCents(c.field('amount'))
     if (amount === null) return c.fail(TRANSFER_MSG.badAmount)
     if (amount > storedCents(member.commission)) return c.fail(TRANSFER_MSG.tooMuch)
     takeCommission(member, amount)
