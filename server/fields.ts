@@ -24,6 +24,9 @@ export function rawText(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
+/** The refusal of a page number that is no whole number of at least 1. */
+export const BAD_PAGE_MSG = '页码有误'
+
 export interface CountBounds {
   /** default 0 */
   min?: number

@@ -611,6 +611,11 @@ export interface State extends Omit<Seed, 'placeholders' | 'addressBooks'> {
   nextId(kind: string): number
 }
 
+/** Ends the sessions of a member issued so far, all but the one kept (the one that changed the password). */
+export function endMemberSessions(state: State, uid: number, keep?: string): void {
+  for (const [tok, s] of state.sessions) if (s.role === 'member' && s.uid === uid && tok !== keep) state.sessions.delete(tok)
+}
+
 /** Picture paths are keyed without leading slashes, as they arrive after "/media//". */
 export function pictureKey(path: string): string {
   return path.replace(/^\/+/, '')

@@ -4,6 +4,7 @@
 import type { StoreData } from '../../src/types/index.ts'
 import { actionModule, type ActionContext, type Answer } from '../core.ts'
 import { storeUserinfo } from '../backOffice.ts'
+import { BAD_PAGE_MSG } from '../fields.ts'
 import type { PlaceholderSpec } from '../pictures.ts'
 import { pictureKey, type State, type Store, type StoreGoods } from '../state.ts'
 
@@ -233,7 +234,7 @@ export default actionModule('store', (r) => {
     if (c.id('storeId') !== c.shopOwner.store_id) return c.fail(GOODS_MSG.otherStore, 0, [])
     const page = c.count('page', 1, { min: 1 })
     const count = c.count('count', 6, { min: 1, max: 50, clamp: true })
-    if (page === undefined) return c.fail(GOODS_MSG.end, 2, [])
+    if (page === undefined) return c.fail(BAD_PAGE_MSG, 0, [])
     const all = storeGoodsOf(c.state, c.shopOwner.store_id, c.str('keywords'))
     if (all.length === 0) return c.reply(0, GOODS_MSG.empty, [])
     const rows = all.slice((page - 1) * count, page * count)

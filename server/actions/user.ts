@@ -6,9 +6,9 @@ import { idcardRecord, isIdNumber, maskIdNumber, setIdcardRecord } from '../idca
 import { EGGS_PER_PIECE } from '../orders.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
 import { maskMobile, ranking } from '../ranking.ts'
-import { findMemberByMobile, pictureKey, userData, type Member, type RedeemCode, type State } from '../state.ts'
+import { endMemberSessions, findMemberByMobile, pictureKey, userData, type Member, type RedeemCode, type State } from '../state.ts'
 import { storedCents, takeCommission, yuanText } from '../wallet.ts'
-import { yuanCents } from '../fields.ts'
+import { BAD_PAGE_MSG, yuanCents } from '../fields.ts'
 
 export const EGG_MADE_MSG = '生成鸡蛋成功'
 
@@ -108,6 +108,8 @@ export default actionModule('user', (r) => {
     if (next !== again) return c.fail('两次密码不一致')
     if (next === old) return c.fail('新密码不能与旧密码相同')
     member.passwordHash = hashPassword(next)
+    // sessions signed in with the old password end; the member stays signed in on this one
+    endMemberSessions(c.state, member.id, c.session.token)
     return c.ok('', '密码修改成功')
   })
 
@@ -195,7 +197,8 @@ export default actionModule('user', (r) => {
   // ---- the score ranking ----
 
   r.post('user/scoreRank', 'member', (c) => {
-    const page = c.count('page', 1, { min: 1, clamp: true })
+    const page = c.count('page', 1, { min: 1 })
+    if (page === undefined) return c.fail(BAD_PAGE_MSG, 0, [])
     const pageSize = c.count('pageSize', PAGE_SIZE.fallback, { min: 1, max: PAGE_SIZE.max, clamp: true })
     const rows = ranking(c.state)
       .slice((page - 1) * pageSize, page * pageSize)
