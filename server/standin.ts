@@ -31,7 +31,7 @@ import { demoSeed } from './demo.ts'
 import { finiteNumber, positiveId, rawText, readCount, wholeNumber, type CountBounds } from './fields.ts'
 import { legacyMethod, legacyPlugin, legacyShopConfig } from './legacy.ts'
 import { mediaType, placeholderPng, silentMp3 } from './pictures.ts'
-import { accountsOf, createState, findAccount, pictureKey, type Accounts, type Seed, type Session, type State } from './state.ts'
+import { MEDIA_BASE, accountsOf, createState, findAccount, pictureKey, type Accounts, type Seed, type Session, type State } from './state.ts'
 
 export * from './core.ts'
 export type { Seed, State, Session } from './state.ts'
@@ -39,7 +39,7 @@ export type { Seed, State, Session } from './state.ts'
 export const STANDIN_ORIGIN = 'http://standin.local'
 export const MAIN_BASE = '/api/v2/'
 export const LEGACY_BASE = '/api/v1/'
-export const MEDIA_BASE = '/media/'
+export { MEDIA_BASE }
 export const INVITE_BASE = '/invite/'
 /** What the stand-in answers when it shares a port with the built app. */
 export const standInPath = /^\/(api|media|invite)(\/|$)/

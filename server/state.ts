@@ -621,6 +621,20 @@ export function pictureKey(path: string): string {
   return path.replace(/^\/+/, '')
 }
 
+/** Where the stand-in serves its pictures. */
+export const MEDIA_BASE = '/media/'
+
+/**
+ * A picture this stand-in serves, by the path its upload answered ("/uploads/…") or by its own
+ * "/media/…" address: one it stored from an upload, or a demo picture. Never an outside or local address.
+ */
+export function isServedPicture(state: State, address: string): boolean {
+  if (!address.startsWith('/') || address.startsWith('//')) return false
+  const path = address.startsWith(MEDIA_BASE) ? address.slice(MEDIA_BASE.length - 1) : address
+  const key = pictureKey(path)
+  return state.uploads.has(key) || state.placeholders.has(key)
+}
+
 export function createState(seed: Seed): State {
   const copy = structuredClone(seed)
   const counters = new Map<string, number>()

@@ -6,7 +6,7 @@ import { idcardRecord, isIdNumber, maskIdNumber, setIdcardRecord } from '../idca
 import { EGGS_PER_PIECE } from '../orders.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
 import { maskMobile, ranking } from '../ranking.ts'
-import { endMemberSessions, findMemberByMobile, pictureKey, userData, type Member, type RedeemCode, type State } from '../state.ts'
+import { endMemberSessions, findMemberByMobile, isServedPicture, pictureKey, userData, type Member, type RedeemCode, type State } from '../state.ts'
 import { storedCents, takeCommission, yuanText } from '../wallet.ts'
 import { BAD_PAGE_MSG, yuanCents } from '../fields.ts'
 
@@ -27,13 +27,6 @@ export function isDayText(text: string): boolean {
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
   const date = new Date(Date.UTC(y, mo - 1, d))
   return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d
-}
-
-/** A picture this server serves: one it stored from an upload, or a demo picture. Never a local address. */
-function isServedPicture(state: State, address: string): boolean {
-  if (!address.startsWith('/') || address.startsWith('//')) return false
-  const key = pictureKey(address)
-  return state.uploads.has(key) || state.placeholders.has(key)
 }
 
 const emptyIdcard = { name: '', idnumber: '', cover_path1: '', cover_path2: '', status: 0 }
