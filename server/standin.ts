@@ -30,6 +30,7 @@ import {
 import { demoSeed } from './demo.ts'
 import { finiteNumber, positiveId, rawText, readCount, wholeNumber, type CountBounds } from './fields.ts'
 import { legacyMethod, legacyPlugin, legacyShopConfig } from './legacy.ts'
+import { promotionCodePicture } from './actions/head.ts'
 import { mediaType, placeholderPng, silentMp3 } from './pictures.ts'
 import { MEDIA_BASE, accountsOf, createState, findAccount, pictureKey, type Accounts, type Seed, type Session, type State } from './state.ts'
 
@@ -510,7 +511,7 @@ export function createStandIn(seed?: Partial<Seed>, options: StandInOptions = {}
     return { action: path, run: () => json({ status: false, msg: '接口不存在', data: {} }, 404) }
   }
 
-  function mediaRoute(rest: string): Route {
+  function mediaRoute(req: Request, rest: string): Route {
     let key = pictureKey(rest)
     try {
       key = decodeURIComponent(key)
@@ -519,7 +520,7 @@ export function createStandIn(seed?: Partial<Seed>, options: StandInOptions = {}
     }
     return {
       action: key,
-      run: () => {
+      run: async () => {
         const cache = 'public, max-age=86400'
         const upload = state.uploads.get(key)
         if (upload) return { kind: 'bytes', status: 200, bytes: upload.bytes, type: upload.type, cache }
@@ -527,6 +528,8 @@ export function createStandIn(seed?: Partial<Seed>, options: StandInOptions = {}
         if (spec) return { kind: 'bytes', status: 200, bytes: placeholderPng(spec), type: 'image/png', cache }
         const bytes = builtin(key)
         if (bytes) return { kind: 'bytes', status: 200, bytes, type: mediaType(key), cache }
+        const promo = await promotionCodePicture(state, key, new URL(req.url).origin)
+        if (promo) return { kind: 'bytes', status: 200, bytes: promo, type: 'image/png', cache }
         return text('Not Found', 404)
       },
     }
@@ -541,7 +544,7 @@ export function createStandIn(seed?: Partial<Seed>, options: StandInOptions = {}
   const rest = (req: Request, base: string) => new URL(req.url).pathname.slice(base.length - 1)
   app.all('/api/v2/*', (c) => serve('main', c.req.raw, c.env ?? {}, (p) => mainRoute(c.req.raw, rest(c.req.raw, MAIN_BASE), p)))
   app.all('/api/v1/*', (c) => serve('legacy', c.req.raw, c.env ?? {}, (p) => legacyRoute(c.req.raw, rest(c.req.raw, LEGACY_BASE), p)))
-  app.on(['GET', 'HEAD'], '/media/*', (c) => serve('media', c.req.raw, c.env ?? {}, () => mediaRoute(rest(c.req.raw, MEDIA_BASE))))
+  app.on(['GET', 'HEAD'], '/media/*', (c) => serve('media', c.req.raw, c.env ?? {}, () => mediaRoute(c.req.raw, rest(c.req.raw, MEDIA_BASE))))
   app.get(`${INVITE_BASE}reg.html`, (c) => c.html(REGISTRATION_PAGE))
   app.notFound((c) => c.text('Not Found', 404))
 
