@@ -64,6 +64,8 @@ export interface StandInOptions {
 export const BODY_LIMIT = 2 * 1024 * 1024
 export const UPLOAD_LIMIT = 5 * 1024 * 1024
 export const TOO_LARGE_MSG = '请求内容过大'
+/** A refused body is read on to this size, then the connection is given up. */
+export const DRAIN_LIMIT = 64 * 1024 * 1024
 /** The request log keeps the newest entries, within a number and a size. */
 export const LOG_LIMIT = { entries: 500, bytes: 8 * 1024 * 1024 }
 /** A body or a reply larger than this is logged by its size alone. */
@@ -97,7 +99,10 @@ interface ParsedBody {
   size: number
 }
 
-/** The body's bytes, or null once they pass the limit (the rest is not read). */
+/**
+ * The body's bytes, or null once they pass the limit. Past it nothing more is kept, but the rest is
+ * read on (up to a bound) so that the sender gets the refusal rather than a cut connection.
+ */
 async function readLimited(req: Request, limit: number): Promise<Uint8Array | null> {
   if (!req.body) return new Uint8Array(0)
   const reader = req.body.getReader()
@@ -108,11 +113,16 @@ async function readLimited(req: Request, limit: number): Promise<Uint8Array | nu
     if (done) break
     total += value.length
     if (total > limit) {
-      await reader.cancel().catch(() => undefined)
-      return null
+      chunks.length = 0
+      if (total > DRAIN_LIMIT) {
+        await reader.cancel().catch(() => undefined)
+        return null
+      }
+      continue
     }
     chunks.push(value)
   }
+  if (total > limit) return null
   const bytes = new Uint8Array(total)
   let at = 0
   for (const c of chunks) {
@@ -128,8 +138,9 @@ async function readBody(req: Request): Promise<ParsedBody> {
   const type = (req.headers.get('content-type') ?? '').toLowerCase()
   const multipart = type.includes('multipart/form-data')
   const limit = multipart ? UPLOAD_LIMIT : BODY_LIMIT
+  // a body declared past what would ever be read is refused unread
   const declared = Number(req.headers.get('content-length') ?? '')
-  if (declared > limit) return { ...none, tooLarge: true, size: declared }
+  if (declared > DRAIN_LIMIT) return { ...none, tooLarge: true, size: declared }
   const bytes = await readLimited(req, limit)
   if (bytes === null) return { ...none, tooLarge: true, size: limit + 1 }
   const size = bytes.length

@@ -4,7 +4,7 @@
 // input, never a 500.
 import { describe, expect, it } from 'vitest'
 import type { ApiReply } from '../src/types/index.ts'
-import { BODY_LIMIT, LOG_LIMIT, TOO_LARGE_MSG, UPLOAD_LIMIT, createStandIn, type StandIn } from './standin.ts'
+import { BODY_LIMIT, DRAIN_LIMIT, LOG_LIMIT, TOO_LARGE_MSG, UPLOAD_LIMIT, createStandIn, type StandIn } from './standin.ts'
 
 const alive = async (s: StandIn, who: { token: string; uid: number }) => (await s.call<ApiReply>('user/updata_user_json', { as: who })).reply.code
 
@@ -72,11 +72,11 @@ describe('body size', () => {
     if (status === 413) expect(res.reply).toEqual(refusal)
   })
 
-  it('refuses a body whose declared length is over the limit before reading it', async () => {
+  it('refuses a body declared far over the limit without reading it', async () => {
     const s = createStandIn()
     const res = await s.fetch('/api/v2/sms/sendSmsByZt', {
       method: 'POST',
-      headers: { 'content-type': 'application/json', 'content-length': String(BODY_LIMIT + 1) },
+      headers: { 'content-type': 'application/json', 'content-length': String(DRAIN_LIMIT + 1) },
       body: JSON.stringify({ mobile: '13800000001' }),
     })
     expect(res.status).toBe(413)
