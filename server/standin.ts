@@ -93,7 +93,7 @@ interface ParsedBody {
   files: UploadedFile[]
   /** the body could not be read as its content type says, or a JSON body is no object */
   bad?: boolean
-  /** the body is over the size limit and was not read */
+  /** the body is over the size limit: none of it is kept */
   tooLarge?: boolean
   /** bytes of the body as sent */
   size: number
