@@ -194,14 +194,14 @@ export interface LoggedRequest {
   action: string
   query: Record<string, string>
   headers: { token?: string; uid?: string; contentType?: string }
-  /** parsed JSON or form body (text fields of a multipart body); undefined without a body */
+  /** parsed JSON or form body (text fields of a multipart body); undefined without a body; a huge one as a note of its size */
   body: unknown
   /** field names of a multipart body, files included */
   fields?: string[]
   files?: LoggedFile[]
   /** the kind of override that answered, if any */
   overridden?: OverrideKind
-  /** HTTP status and JSON value (or text) answered; unset while the request is pending */
+  /** HTTP status and JSON value (or text) answered, a huge one as a note of its size; unset while the request is pending */
   status?: number
   reply?: unknown
 }
@@ -311,6 +311,7 @@ export interface StandIn {
   sessionFor(auth: AuthRule, token: string | undefined, uid: string | undefined): Session | null
   /** sends one main-server action in process, as the app would, and answers the parsed reply */
   call<T = ApiReply>(action: string, options?: CallOptions): Promise<Called<T>>
+  /** the newest requests, oldest first, within a number of entries and of bytes */
   readonly log: LoggedRequest[]
   requests(action?: string): LoggedRequest[]
   lastRequest(action: string): LoggedRequest | undefined

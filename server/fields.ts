@@ -24,6 +24,9 @@ export function rawText(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
+/** The refusal of a page number that is no whole number of at least 1. */
+export const BAD_PAGE_MSG = '页码有误'
+
 export interface CountBounds {
   /** default 0 */
   min?: number
@@ -41,4 +44,20 @@ export function readCount(v: unknown, fallback: number, bounds: CountBounds & { 
   const n = wholeNumber(v)
   if (clamp) return n === undefined ? fallback : Math.min(max, Math.max(min, n))
   return n !== undefined && n >= min && n <= max ? n : undefined
+}
+
+// digits with at most two decimals: no sign, exponent, radix prefix or blank inside
+const PLAIN_YUAN = /^\d+(\.\d{1,2})?$/
+
+/**
+ * Whole cents of an amount of yuan above 0, the one reading of every amount a person types: a plain
+ * decimal of at most two places, as text or as a number; blanks around it are dropped and leading
+ * zeros read as the number they write ("007.50" is 7.50). Null for anything else.
+ */
+export function yuanCents(v: unknown): number | null {
+  const text = typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+  if (!PLAIN_YUAN.test(text)) return null
+  const [whole, fraction = ''] = text.split('.')
+  const cents = Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
+  return Number.isSafeInteger(cents) && cents > 0 ? cents : null
 }

@@ -7,6 +7,8 @@ import { demoMember, demoSeed } from './demo.ts'
 import type { Leader, Seed } from './state.ts'
 import { LEADER_REWARD_RATE, weekRate } from './actions/head.ts'
 import { localDayText } from './actions/sign.ts'
+import jsQR from 'jsqr'
+import { readPng } from '../tests/runtime/qrPicture.ts'
 
 // Wednesday 8 May 2024
 const NOW = new Date(2024, 4, 8, 15, 0)
@@ -62,7 +64,7 @@ describe('head/head_user_get', () => {
         weekRate: 100,
         // 1 to 8 May
         monthMoney: share(200 * 7 + 100).toFixed(2),
-        qrcode: '/invite/reg.html?leader=30001',
+        qrcode: '/uploads/codes/promo-leader-30001.png',
       },
     })
   })
@@ -167,4 +169,26 @@ describe('leader sessions', () => {
     s.expireSessions('leader')
     expect((await s.call(action, { as: { token: 'old', uid: 30001 }, body: {} })).reply).toMatchObject({ code: 400 })
   })
+})
+
+describe("the leader's promotion-code picture", () => {
+  it('is served under the image base as a QR code of his promotion link', async () => {
+    const s = standIn()
+    const summary = await ask(s, 'head/head_user_get')
+    const path = (summary.data as { qrcode: string }).qrcode
+    expect(path).toBe('/uploads/codes/promo-leader-30001.png')
+    // the app joins the image base and the path, as for every server picture
+    const res = await s.fetch(`/media${path}`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/png')
+    const picture = readPng(new Uint8Array(await res.arrayBuffer()))
+    expect(jsQR(picture.data, picture.width, picture.height)?.data).toBe(`${s.origin}/invite/reg.html?leader=30001`)
+  })
+
+  it.each(['uploads/codes/promo-leader-39999.png', 'uploads/codes/promo-leader-x.png', 'uploads/codes/promo-leader-30001.png.bak'])(
+    'no picture for %s',
+    async (path) => {
+      expect((await standIn().fetch(`/media/${path}`)).status).toBe(404)
+    },
+  )
 })

@@ -4,7 +4,7 @@
 // a free amount is the member's own choice and must be a plain positive amount of yuan.
 import type { ActionContext, Answer } from './core.ts'
 import { findAddress } from './addresses.ts'
-import { rawText, wholeNumber } from './fields.ts'
+import { wholeNumber, yuanCents } from './fields.ts'
 import { cents, pays } from './payments.ts'
 import type { Member, Order, OrderLine, State, StoreGoods } from './state.ts'
 
@@ -36,17 +36,6 @@ const MAX_CENTS = 5_000_000
 const MAX_MEMO = 200
 const MAX_LINES = 20
 const MAX_PIECES = 999
-
-// "0" or a whole number without leading zeros, and at most two decimals: no sign, blank or exponent
-const PLAIN_AMOUNT = /^(0|[1-9]\d*)(\.\d{1,2})?$/
-
-/** Whole cents of a plain amount of yuan above 0; null for anything else. */
-export function amountCents(value: unknown): number | null {
-  const text = rawText(value)
-  if (!PLAIN_AMOUNT.test(text)) return null
-  const c = cents(text)
-  return Number.isSafeInteger(c) && c > 0 ? c : null
-}
 
 /** A fresh id and order number, unlike any order's so far. */
 function numbered(state: State, prefix: string): { id: number; order_no: string } {
@@ -116,7 +105,7 @@ export function packageOrder(c: ActionContext<'member'>): Answer {
 
 /** "balancepay/payOrder_post_json": a top-up of the amount the member typed. */
 export function amountTopUp(c: ActionContext<'member'>): Answer {
-  const amount = amountCents(c.field('amount'))
+  const amount = yuanCents(c.field('amount'))
   if (amount === null) return c.fail(MONEY_MSG.amount)
   if (amount > MAX_CENTS) return c.fail(MONEY_MSG.tooMuch)
   return c.ok({ order_no: topUp(c.state, c.member, amount, 'zuz充值').order_no }, MONEY_MSG.created)
@@ -124,7 +113,7 @@ export function amountTopUp(c: ActionContext<'member'>): Answer {
 
 /** "balancepay/payOrder_org_pay_varnek": an amount of the member's choosing paid to a store, with a note. */
 export function storePayment(c: ActionContext<'member'>): Answer {
-  const amount = amountCents(c.field('amount'))
+  const amount = yuanCents(c.field('amount'))
   if (amount === null) return c.fail(MONEY_MSG.amount)
   if (amount > MAX_CENTS) return c.fail(MONEY_MSG.tooMuch)
   const store = c.state.stores.find((s) => s.id === c.id('store_id'))
@@ -193,6 +182,7 @@ export function goodsOrder(c: ActionContext<'member'>): Answer {
   })
   // the pieces are held for the order from now on
   for (const { goods, number } of picked) goods.num -= number
+  order.held = picked.map(({ goods, number }) => ({ from: 'storeGoods', goods_id: goods.id, number }))
   return c.ok({ recharge: order.amount, order_no: order.order_no }, MONEY_MSG.created)
 }
 

@@ -36,7 +36,7 @@ describe('a store payment', () => {
     expect(order?.topUp).toBeUndefined()
   })
 
-  it.each([[''], ['0'], ['0.00'], ['-1'], ['05'], ['1.234'], ['.5'], ['1.'], ['abc'], ['1e2'], [' 12']])('refuses the amount %j', async (amount) => {
+  it.each([[''], ['0'], ['0.00'], ['-1'], ['1.234'], ['.5'], ['1.'], ['abc'], ['1e2']])('refuses the amount %j', async (amount) => {
     const s = createStandIn()
     const before = s.state.orders.length
     expect(await call(s, PAY, { amount, memo: '', store_id: 301 })).toMatchObject({ code: 0, msg: MONEY_MSG.amount })

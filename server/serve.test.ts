@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { serveApp, type ServedApp } from './serve.ts'
-import { createStandIn } from './standin.ts'
+import { BODY_LIMIT, TOO_LARGE_MSG, UPLOAD_LIMIT, createStandIn } from './standin.ts'
 
 const indexHtml = '<!doctype html><html><head><script type="module" src="/assets/index-abc123.js"></script></head><body></body></html>'
 const script = `console.log(${JSON.stringify('x'.repeat(4000))})`
@@ -130,6 +130,19 @@ describe('serveApp: the stand-in on the same port', () => {
     const back = await fetch(`${served.url}/media/${address}`)
     expect(back.headers.get('content-type')).toBe('image/jpeg')
     expect(new Uint8Array(await back.arrayBuffer())).toEqual(bytes)
+  })
+
+  it('answers 413 to a body over the limit, a picture upload too, and keeps serving', async () => {
+    const refusal = { code: 0, msg: TOO_LARGE_MSG, data: '' }
+    const big = JSON.stringify({ mobile: '13800000001', filler: 'x'.repeat(BODY_LIMIT) })
+    const res = await fetch(`${served.url}/api/v2/sms/sendSmsByZt`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: big })
+    expect([res.status, await res.json()]).toEqual([413, refusal])
+    const session = served.standIn.signIn('shop')
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(UPLOAD_LIMIT + 1)], { type: 'image/jpeg' }), 'goods.jpg')
+    const up = await fetch(`${served.url}/api/v2/upload/uploadPicture`, { method: 'POST', headers: { token: session.token, uid: String(session.uid) }, body: form })
+    expect([up.status, await up.json()]).toEqual([413, refusal])
+    expect((await fetch(`${served.url}/api/v2/openauth/get_wx_ticket`)).status).toBe(200)
   })
 
   it('cuts the connection for a network-failure override', async () => {

@@ -25,7 +25,8 @@ const newGoods = {
   store_id: 301,
   description: '每日到店',
   content: '<p>好蛋</p><p><img src="/media/uploads/abc.png" alt="图像"></p>',
-  cover_path: '/uploads/abc.png',
+  // a picture the stand-in serves
+  cover_path: '/uploads/demo/goods-1.png',
   click_count: '3',
   is_best: 1,
   num: '20',
@@ -130,7 +131,7 @@ describe('store goods actions', () => {
     const added = goods(s, reply.data.id)
     expect(added).toMatchObject({ store_id: 301, name: '新品鸡蛋', num: 20, click_count: 3, price: '9.90', status: 1, sell_num: 0, categoryIds: [1, 5] })
     const detail = await s.call('store/getStoreGoodsDetail', { as: 'shop', body: { id: reply.data.id } })
-    expect(detail.reply).toMatchObject({ data: { detail: { content: newGoods.content, cover_path: '/uploads/abc.png' }, cate: [{ cate_id: 1 }, { cate_id: 5 }] } })
+    expect(detail.reply).toMatchObject({ data: { detail: { content: newGoods.content, cover_path: '/uploads/demo/goods-1.png' }, cate: [{ cate_id: 1 }, { cate_id: 5 }] } })
   })
 
   it("puts a new goods item in the owner's store even when the body names no store", async () => {
@@ -182,5 +183,94 @@ describe('goods/cate_get_json', () => {
   it('answers every category, to anyone', async () => {
     const { reply } = await createStandIn().call('goods/cate_get_json', { method: 'GET' })
     expect(reply).toEqual({ code: 1, msg: '成功', data: DEMO_GOODS_CATEGORIES.map(({ id, name }) => ({ id, name })) })
+  })
+})
+
+describe('store/editStoreGoods: prices, texts and pictures', () => {
+  const saved = async (s: StandIn, fields: Record<string, unknown>) => {
+    const reply = (await save(s, { ...newGoods, ...fields })) as { code: number; msg: string; data: { id: number } }
+    return { reply, goods: reply.code === 1 ? goods(s, reply.data.id) : undefined }
+  }
+
+  it.each<[unknown, string]>([
+    ['12.3', '12.3'],
+    ['12.30', '12.30'],
+    ['8', '8'],
+    [8, '8'],
+    [' 9.90 ', '9.90'],
+    ['08.50', '8.50'],
+  ])('keeps the price %j as %j, and an order is charged just that', async (price, kept) => {
+    const s = createStandIn()
+    const { reply, goods: g } = await saved(s, { price })
+    expect(reply).toMatchObject({ code: 1 })
+    expect(g?.price).toBe(kept)
+    const order = await s.call<{ code: number; data: { recharge: number } }>('cart/postOrder_post_json', {
+      as: 'member',
+      body: { cart: [{ goods_id: g?.id, number: 1, store_id: 301 }], couponprice: 0, express_type: '上门自取', address_id: '', memo: '', storeId: 301 },
+    })
+    expect(order.reply).toMatchObject({ code: 1, data: { recharge: Number(kept) } })
+  })
+
+  it.each<unknown>(['0x10', '1e3', '0b11', '12.345', '0.001', '-0', '0', '0.00', '-1', '1,5', null, [], [9.9], {}, { price: 1 }, true])(
+    'refuses the price %j and keeps nothing',
+    async (price) => {
+      const s = createStandIn()
+      const before = structuredClone(goods(s, 505))
+      expect(await save(s, { ...newGoods, price })).toMatchObject({ code: 0, msg: GOODS_MSG.price })
+      expect(await save(s, { ...newGoods, type: 2, id: 505, price })).toMatchObject({ code: 0, msg: GOODS_MSG.price })
+      expect(goods(s, 505)).toEqual(before)
+      expect(s.state.storeGoods.filter((g) => g.store_id === 301)).toHaveLength(9)
+    },
+  )
+
+  const long = (n: number) => '蛋'.repeat(n)
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['a name of 100 characters', { name: long(100) }, null],
+    ['a name of 101 characters', { name: long(101) }, GOODS_MSG.nameLong],
+    ['an introduction of 500 characters', { description: long(500) }, null],
+    ['an introduction of 501 characters', { description: long(501) }, GOODS_MSG.descriptionLong],
+    ['a specification of 101 characters', { standard: long(101) }, GOODS_MSG.standardLong],
+    ['a description of 100 KB', { content: `<p>${'x'.repeat(100 * 1024 - 7)}</p>` }, null],
+    ['a description over 100 KB', { content: `<p>${'x'.repeat(100 * 1024 - 6)}</p>` }, GOODS_MSG.contentLong],
+    ['a 200 KB name', { name: 'x'.repeat(200 * 1024) }, GOODS_MSG.nameLong],
+  ])('%s', async (_name, fields, refusal) => {
+    const s = createStandIn()
+    const { reply } = await saved(s, fields)
+    expect(reply).toMatchObject(refusal === null ? { code: 1 } : { code: 0, msg: refusal })
+  })
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a demo picture by its path', { cover_path: '/uploads/demo/goods-2.png' }, true],
+    ['a demo picture by its /media/ address', { cover_path: '/media/uploads/demo/goods-2.png' }, true],
+    ['an outside address', { cover_path: 'https://elsewhere.example/cover.png' }, false],
+    ['a host-relative outside address', { cover_path: '//elsewhere.example/cover.png' }, false],
+    ['a path the stand-in does not serve', { cover_path: '/uploads/never-uploaded.png' }, false],
+    ['a relative path', { cover_path: 'uploads/demo/goods-2.png' }, false],
+    ['an album picture at an outside address', { photo_path_1: 'http://elsewhere.example/1.png' }, false],
+    ['an album picture the stand-in serves', { photo_path_1: '/uploads/demo/goods-2-2.png' }, true],
+  ])('a cover or album picture: %s', async (_name, fields, taken) => {
+    const s = createStandIn()
+    const { reply } = await saved(s, fields)
+    expect(reply).toMatchObject(taken ? { code: 1 } : { code: 0, msg: GOODS_MSG.servedPicture })
+  })
+
+  it('takes the address an upload answered', async () => {
+    const s = createStandIn()
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'cover.png')
+    const { reply: path } = await s.call<string>('upload/uploadPicture', { as: 'shop', body: form })
+    const { goods: g } = await saved(s, { cover_path: path })
+    expect(g?.cover_path).toBe(path)
+  })
+
+  it('an edit may send back the pictures the goods already show, wherever they are', async () => {
+    const s = createStandIn()
+    const g = goods(s, 505)
+    if (g) g.cover_path = 'https://old.example/cover.png'
+    expect(await save(s, { ...newGoods, type: 2, id: 505, cover_path: 'https://old.example/cover.png' })).toMatchObject({ code: 1 })
+    expect(await save(s, { ...newGoods, type: 2, id: 505, cover_path: 'https://other.example/cover.png' })).toMatchObject({
+      code: 0,
+      msg: GOODS_MSG.servedPicture,
+    })
   })
 })

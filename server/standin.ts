@@ -30,8 +30,9 @@ import {
 import { demoSeed } from './demo.ts'
 import { finiteNumber, positiveId, rawText, readCount, wholeNumber, type CountBounds } from './fields.ts'
 import { legacyMethod, legacyPlugin, legacyShopConfig } from './legacy.ts'
+import { promotionCodePicture } from './actions/head.ts'
 import { mediaType, placeholderPng, silentMp3 } from './pictures.ts'
-import { accountsOf, createState, findAccount, pictureKey, type Accounts, type Seed, type Session, type State } from './state.ts'
+import { MEDIA_BASE, accountsOf, createState, findAccount, pictureKey, type Accounts, type Seed, type Session, type State } from './state.ts'
 
 export * from './core.ts'
 export type { Seed, State, Session } from './state.ts'
@@ -39,7 +40,7 @@ export type { Seed, State, Session } from './state.ts'
 export const STANDIN_ORIGIN = 'http://standin.local'
 export const MAIN_BASE = '/api/v2/'
 export const LEGACY_BASE = '/api/v1/'
-export const MEDIA_BASE = '/media/'
+export { MEDIA_BASE }
 export const INVITE_BASE = '/invite/'
 /** What the stand-in answers when it shares a port with the built app. */
 export const standInPath = /^\/(api|media|invite)(\/|$)/
@@ -59,14 +60,23 @@ export interface StandInOptions {
   consoleLevel?: ConsoleLevel
 }
 
-// files under the image base that are not pictures of the records
-const builtinMedia: Record<string, () => Uint8Array> = {
-  'music/bgm.mp3': () => silentMp3(6),
-}
+/** The largest body of an action or a form, and of a multipart upload (a phone picture fits). */
+export const BODY_LIMIT = 2 * 1024 * 1024
+export const UPLOAD_LIMIT = 5 * 1024 * 1024
+export const TOO_LARGE_MSG = '请求内容过大'
+/** A refused body is read on to this size, then the connection is given up. */
+export const DRAIN_LIMIT = 64 * 1024 * 1024
+/** The request log keeps the newest entries, within a number and a size. */
+export const LOG_LIMIT = { entries: 500, bytes: 8 * 1024 * 1024 }
+/** A body or a reply larger than this is logged by its size alone. */
+export const LOGGED_BODY_LIMIT = 64 * 1024
+
+// files under the image base that are not pictures of the records (a Map: no name reaches Object's own)
+const builtinMedia = new Map<string, () => Uint8Array>([['music/bgm.mp3', () => silentMp3(6)]])
 const builtinCache = new Map<string, Uint8Array>()
 
 function builtin(key: string): Uint8Array | undefined {
-  const make = builtinMedia[key]
+  const make = builtinMedia.get(key)
   if (!make) return undefined
   let bytes = builtinCache.get(key)
   if (!bytes) builtinCache.set(key, (bytes = make()))
@@ -81,17 +91,62 @@ interface ParsedBody {
   logged: unknown
   fields?: string[]
   files: UploadedFile[]
-  /** the body could not be read as its content type says */
+  /** the body could not be read as its content type says, or a JSON body is no object */
   bad?: boolean
+  /** the body is over the size limit: none of it is kept */
+  tooLarge?: boolean
+  /** bytes of the body as sent */
+  size: number
+}
+
+/**
+ * The body's bytes, or null once they pass the limit. Past it nothing more is kept, but the rest is
+ * read on (up to a bound) so that the sender gets the refusal rather than a cut connection.
+ */
+async function readLimited(req: Request, limit: number): Promise<Uint8Array | null> {
+  if (!req.body) return new Uint8Array(0)
+  const reader = req.body.getReader()
+  const chunks: Uint8Array[] = []
+  let total = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    total += value.length
+    if (total > limit) {
+      chunks.length = 0
+      if (total > DRAIN_LIMIT) {
+        await reader.cancel().catch(() => undefined)
+        return null
+      }
+      continue
+    }
+    chunks.push(value)
+  }
+  if (total > limit) return null
+  const bytes = new Uint8Array(total)
+  let at = 0
+  for (const c of chunks) {
+    bytes.set(c, at)
+    at += c.length
+  }
+  return bytes
 }
 
 async function readBody(req: Request): Promise<ParsedBody> {
-  const none: ParsedBody = { body: {}, logged: undefined, files: [] }
+  const none: ParsedBody = { body: {}, logged: undefined, files: [], size: 0 }
   if (req.method === 'GET' || req.method === 'HEAD') return none
   const type = (req.headers.get('content-type') ?? '').toLowerCase()
-  if (type.includes('multipart/form-data')) {
+  const multipart = type.includes('multipart/form-data')
+  const limit = multipart ? UPLOAD_LIMIT : BODY_LIMIT
+  // a body declared past what would ever be read is refused unread
+  const declared = Number(req.headers.get('content-length') ?? '')
+  if (declared > DRAIN_LIMIT) return { ...none, tooLarge: true, size: declared }
+  const bytes = await readLimited(req, limit)
+  if (bytes === null) return { ...none, tooLarge: true, size: limit + 1 }
+  const size = bytes.length
+  if (multipart) {
     try {
-      const form = await req.formData()
+      const form = await new Response(bytes as Uint8Array<ArrayBuffer>, { headers: { 'content-type': req.headers.get('content-type') ?? '' } }).formData()
       const body: Record<string, unknown> = {}
       const fields: string[] = []
       const files: UploadedFile[] = []
@@ -100,26 +155,34 @@ async function readBody(req: Request): Promise<ParsedBody> {
         if (typeof value === 'string') body[name] = value
         else files.push({ field: name, name: value.name, type: value.type, bytes: new Uint8Array(await value.arrayBuffer()) })
       }
-      return { body, logged: body, fields, files }
+      return { body, logged: body, fields, files, size }
     } catch {
-      return { ...none, bad: true }
+      return { ...none, bad: true, size }
     }
   }
-  const raw = await req.text()
+  const raw = new TextDecoder().decode(bytes)
   if (raw === '') return none
   if (type.includes('application/x-www-form-urlencoded')) {
     const body = Object.fromEntries(new URLSearchParams(raw))
-    return { body, logged: body, files: [] }
+    return { body, logged: body, files: [], size }
   }
   if (type.includes('json') || /^\s*[[{"]/.test(raw)) {
     try {
       const value: unknown = JSON.parse(raw)
-      return { body: isRecord(value) ? value : {}, logged: value, files: [] }
+      // the fields of an action come as one object; a list, a number, a text or null names none
+      return isRecord(value) ? { body: value, logged: value, files: [], size } : { body: {}, logged: value, files: [], bad: true, size }
     } catch {
-      return { body: {}, logged: raw, files: [], bad: true }
+      return { body: {}, logged: raw, files: [], bad: true, size }
     }
   }
-  return { body: {}, logged: raw, files: [] }
+  return { body: {}, logged: raw, files: [], size }
+}
+
+/** Roughly the bytes a logged value holds. */
+function loggedSize(v: unknown): number {
+  if (v === undefined) return 0
+  if (typeof v === 'string') return v.length
+  return (JSON.stringify(v) ?? '').length
 }
 
 function toResponse(answer: Answer): Response {
@@ -253,19 +316,23 @@ export function createStandIn(seed?: Partial<Seed>, options: StandInOptions = {}
       headers,
       body: undefined,
     }
-    log.push(entry)
+    keep(entry)
     const parsed = await readBody(req)
-    entry.body = parsed.logged
+    entry.body = logged(parsed.logged, parsed.fields ? loggedSize(parsed.logged) : parsed.size)
     if (parsed.fields) {
       entry.fields = parsed.fields
       entry.files = parsed.files.map((f) => ({ field: f.field, name: f.name, type: f.type, size: f.bytes.length }))
     }
+    grow(entry, loggedSize(entry.body))
     const { action, run } = route(parsed)
     entry.action = action
 
-    const spec = takeOverride(action)
+    const spec = parsed.tooLarge ? undefined : takeOverride(action)
     let answer: Answer
-    if (spec) {
+    if (parsed.tooLarge) {
+      say('warn', `${req.method} ${action}: a body over the size limit refused`)
+      answer = tooLarge(part)
+    } else if (spec) {
       entry.overridden = overrideKind(spec)
       if ('fail' in spec) return networkFailure(env)
       if ('hang' in spec) return hang(env, req)
@@ -279,10 +346,51 @@ export function createStandIn(seed?: Partial<Seed>, options: StandInOptions = {}
       }
     }
     entry.status = answer.status
-    entry.reply = answer.kind === 'json' ? answer.value : answer.kind === 'text' ? answer.body : `(${answer.bytes.length} bytes)`
+    const reply = answer.kind === 'json' ? answer.value : answer.kind === 'text' ? answer.body : `(${answer.bytes.length} bytes)`
+    const replySize = loggedSize(reply)
+    entry.reply = logged(reply, replySize)
+    grow(entry, replySize)
     const code = answer.kind === 'json' && isRecord(answer.value) && 'code' in answer.value ? ` code ${String(answer.value.code)}` : ''
     say('all', `${req.method} ${part} ${action} → ${answer.status}${code}`)
     return toResponse(answer)
+  }
+
+  // ---- the request log: the newest entries within a number and a size ----
+
+  const sizes = new Map<LoggedRequest, number>()
+  let logBytes = 0
+
+  function keep(entry: LoggedRequest): void {
+    log.push(entry)
+    sizes.set(entry, 0)
+    trim()
+  }
+
+  /** Counts bytes an entry holds now, for as long as it is in the log. */
+  function grow(entry: LoggedRequest, bytes: number): void {
+    const had = sizes.get(entry)
+    if (had === undefined) return
+    sizes.set(entry, had + bytes)
+    logBytes += bytes
+    trim()
+  }
+
+  function trim(): void {
+    while (log.length > LOG_LIMIT.entries || (logBytes > LOG_LIMIT.bytes && log.length > 1)) {
+      const old = log.shift()
+      if (!old) break
+      logBytes -= sizes.get(old) ?? 0
+      sizes.delete(old)
+    }
+  }
+
+  /** The value as the log keeps it: a huge one by its size alone. */
+  function logged(value: unknown, size: number): unknown {
+    return size > LOGGED_BODY_LIMIT ? `(${size} bytes, not kept)` : value
+  }
+
+  function tooLarge(part: ServerPart): Answer {
+    return part === 'legacy' ? json({ status: false, msg: TOO_LARGE_MSG, data: {} }, 413) : json({ code: 0, msg: TOO_LARGE_MSG, data: '' }, 413)
   }
 
   function networkFailure(env: Bindings): Promise<Response> {
@@ -414,7 +522,7 @@ export function createStandIn(seed?: Partial<Seed>, options: StandInOptions = {}
     return { action: path, run: () => json({ status: false, msg: '接口不存在', data: {} }, 404) }
   }
 
-  function mediaRoute(rest: string): Route {
+  function mediaRoute(req: Request, rest: string): Route {
     let key = pictureKey(rest)
     try {
       key = decodeURIComponent(key)
@@ -423,7 +531,7 @@ export function createStandIn(seed?: Partial<Seed>, options: StandInOptions = {}
     }
     return {
       action: key,
-      run: () => {
+      run: async () => {
         const cache = 'public, max-age=86400'
         const upload = state.uploads.get(key)
         if (upload) return { kind: 'bytes', status: 200, bytes: upload.bytes, type: upload.type, cache }
@@ -431,6 +539,8 @@ export function createStandIn(seed?: Partial<Seed>, options: StandInOptions = {}
         if (spec) return { kind: 'bytes', status: 200, bytes: placeholderPng(spec), type: 'image/png', cache }
         const bytes = builtin(key)
         if (bytes) return { kind: 'bytes', status: 200, bytes, type: mediaType(key), cache }
+        const promo = await promotionCodePicture(state, key, new URL(req.url).origin)
+        if (promo) return { kind: 'bytes', status: 200, bytes: promo, type: 'image/png', cache }
         return text('Not Found', 404)
       },
     }
@@ -445,7 +555,7 @@ export function createStandIn(seed?: Partial<Seed>, options: StandInOptions = {}
   const rest = (req: Request, base: string) => new URL(req.url).pathname.slice(base.length - 1)
   app.all('/api/v2/*', (c) => serve('main', c.req.raw, c.env ?? {}, (p) => mainRoute(c.req.raw, rest(c.req.raw, MAIN_BASE), p)))
   app.all('/api/v1/*', (c) => serve('legacy', c.req.raw, c.env ?? {}, (p) => legacyRoute(c.req.raw, rest(c.req.raw, LEGACY_BASE), p)))
-  app.on(['GET', 'HEAD'], '/media/*', (c) => serve('media', c.req.raw, c.env ?? {}, () => mediaRoute(rest(c.req.raw, MEDIA_BASE))))
+  app.on(['GET', 'HEAD'], '/media/*', (c) => serve('media', c.req.raw, c.env ?? {}, () => mediaRoute(c.req.raw, rest(c.req.raw, MEDIA_BASE))))
   app.get(`${INVITE_BASE}reg.html`, (c) => c.html(REGISTRATION_PAGE))
   app.notFound((c) => c.text('Not Found', 404))
 
@@ -546,6 +656,8 @@ export function createStandIn(seed?: Partial<Seed>, options: StandInOptions = {}
     },
     clearLog() {
       log.length = 0
+      sizes.clear()
+      logBytes = 0
     },
     override(action, spec) {
       const name = normalise(action)

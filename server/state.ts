@@ -229,6 +229,15 @@ export interface Order {
   completedAt?: number
   /** an express order's consignee and its courier's trace, once it was sent */
   waybill?: Waybill
+  /** the pieces taken out of stock when it was placed, given back if it is deleted unpaid */
+  held?: HeldPieces[]
+}
+
+/** Pieces of a points goods item (`goods`) or of a store's money goods (`storeGoods`) an order holds. */
+export interface HeldPieces {
+  from: 'goods' | 'storeGoods'
+  goods_id: number
+  number: number
 }
 
 /** A top-up package of the "zuz" card: what it costs is what it credits. */
@@ -602,9 +611,28 @@ export interface State extends Omit<Seed, 'placeholders' | 'addressBooks'> {
   nextId(kind: string): number
 }
 
+/** Ends the sessions of a member issued so far, all but the one kept (the one that changed the password). */
+export function endMemberSessions(state: State, uid: number, keep?: string): void {
+  for (const [tok, s] of state.sessions) if (s.role === 'member' && s.uid === uid && tok !== keep) state.sessions.delete(tok)
+}
+
 /** Picture paths are keyed without leading slashes, as they arrive after "/media//". */
 export function pictureKey(path: string): string {
   return path.replace(/^\/+/, '')
+}
+
+/** Where the stand-in serves its pictures. */
+export const MEDIA_BASE = '/media/'
+
+/**
+ * A picture this stand-in serves, by the path its upload answered ("/uploads/…") or by its own
+ * "/media/…" address: one it stored from an upload, or a demo picture. Never an outside or local address.
+ */
+export function isServedPicture(state: State, address: string): boolean {
+  if (!address.startsWith('/') || address.startsWith('//')) return false
+  const path = address.startsWith(MEDIA_BASE) ? address.slice(MEDIA_BASE.length - 1) : address
+  const key = pictureKey(path)
+  return state.uploads.has(key) || state.placeholders.has(key)
 }
 
 export function createState(seed: Seed): State {

@@ -74,7 +74,7 @@ describe('goods/lists_get_json', () => {
   it.each<[string, Record<string, string | number>, number, string]>([
     ['a store without goods', { page: 1, store_id: 303, num: 4 }, 0, '暂无商品'],
     ['a store that does not exist', { page: 1, store_id: 999, num: 4 }, 0, '门店不存在'],
-    ['a page that is no page number', { page: 'x', store_id: 301, num: 4 }, 2, '没有更多了'],
+    ['a page that is no page number', { page: 'x', store_id: 301, num: 4 }, 0, '页码有误'],
   ])('%s: code %i, %s, no rows', async (_case, query, code, msg) => {
     expect(await goodsPage(createStandIn(), query)).toEqual({ code, msg, data: [] })
   })

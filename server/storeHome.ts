@@ -3,6 +3,7 @@
 import type { ShopGoods } from '../src/types/index.ts'
 import type { ActionContext, Answer } from './core.ts'
 import { GOODS_MSG, storesNearestFirst } from './actions/store.ts'
+import { BAD_PAGE_MSG } from './fields.ts'
 import type { State, Store, StoreGoods } from './state.ts'
 
 /** Stores per page of the nearby stores. */
@@ -28,7 +29,7 @@ export function storeGoodsPage(c: ActionContext<'public'>): Answer {
   const named = c.field('store_id') !== undefined && c.field('store_id') !== ''
   const store = named ? c.state.stores.find((s) => s.id === c.id('store_id')) : undefined
   if (named && !store) return c.fail('门店不存在', 0, [])
-  if (page === undefined) return c.reply(2, GOODS_MSG.end, [])
+  if (page === undefined) return c.fail(BAD_PAGE_MSG, 0, [])
   const all = goodsOnSale(c.state, store)
   if (all.length === 0) return c.reply(0, GOODS_MSG.empty, [])
   const rows = all.slice((page - 1) * num, page * num)
@@ -42,7 +43,7 @@ export function storeGoodsPage(c: ActionContext<'public'>): Answer {
  */
 export function nearbyStoresPage(c: ActionContext<'public'>): Answer {
   const page = c.count('page', 1, { min: 1 })
-  if (page === undefined) return c.reply(0, NO_MORE_STORES, [])
+  if (page === undefined) return c.fail(BAD_PAGE_MSG, 0, [])
   const all = storesNearestFirst(c.state, c.number('latitude'), c.number('longitude'))
   const rows = all.slice((page - 1) * NEARBY_PAGE_SIZE, page * NEARBY_PAGE_SIZE)
   if (rows.length === 0) return c.reply(0, NO_MORE_STORES, [])

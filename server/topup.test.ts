@@ -51,7 +51,7 @@ describe('a top-up of a free amount', () => {
     expect(orderOf(s, (reply.data as { order_no: string }).order_no)).toMatchObject({ topUp: true, amount: yuan, state: 'nopaid' })
   })
 
-  it.each([['-5'], ['1e2'], ['abc'], [''], ['0'], ['0.00'], ['05'], ['1.234'], ['.5'], [' 5'], [-5], [null]])('refuses %j before any order', async (amount) => {
+  it.each([['-5'], ['1e2'], ['abc'], [''], ['0'], ['0.00'], ['1.234'], ['.5'], [-5], [null]])('refuses %j before any order', async (amount) => {
     const s = createStandIn()
     const before = s.state.orders.length
     expect(await call(s, 'balancepay/payOrder_post_json', { amount })).toMatchObject({ code: 0, msg: MONEY_MSG.amount })

@@ -4,17 +4,6 @@
 import type { ActionContext, Answer } from './core.ts'
 import type { BankCard, Member, State } from './state.ts'
 
-const PLAIN_AMOUNT = /^\d+(\.\d{1,2})?$/
-
-/** Cents of an amount typed in yuan: a plain decimal of at most two places, above 0; null otherwise. */
-export function typedCents(value: unknown): number | null {
-  const text = typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-  if (!PLAIN_AMOUNT.test(text)) return null
-  const [whole, fraction = ''] = text.split('.')
-  const cents = Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
-  return Number.isSafeInteger(cents) && cents > 0 ? cents : null
-}
-
 /** Cents of a figure the stand-in keeps as text ("126.40"); 0 for none. */
 export function storedCents(text: string): number {
   const n = Number(text)

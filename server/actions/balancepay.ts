@@ -73,7 +73,7 @@ export default actionModule('balancepay', (r) => {
     const cart = c.field('cart')
     if (!Array.isArray(cart) || cart.length !== 1 || !isRecord(cart[0])) return c.fail('订单商品有误')
     const line = cart[0]
-    if (String(line.goods_id) !== String(goods.id) || c.int('good_type') !== EGG_GOOD_TYPE) return c.fail('订单商品有误')
+    if (wholeNumber(line.goods_id) !== goods.id || c.int('good_type') !== EGG_GOOD_TYPE) return c.fail('订单商品有误')
     const number = wholeNumber(line.number)
     if (number === undefined || number < 1) return c.fail('兑换数量有误')
     const delivery = c.str('express_type')

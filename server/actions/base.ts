@@ -5,7 +5,7 @@ import { actionModule, type ActionContext, type Answer } from '../core.ts'
 import { demoMember } from '../demo.ts'
 import { PHONE, nextMemberId, verifySms } from '../members.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
-import { accountsOf, findMember, findMemberByMobile, type Release, type State } from '../state.ts'
+import { accountsOf, endMemberSessions, findMember, findMemberByMobile, type Release, type State } from '../state.ts'
 
 export type { Release } from '../state.ts'
 
@@ -92,6 +92,8 @@ export default actionModule(['base', 'Base'], (r) => {
     if (!password) return c.fail('请输入密码')
     if (password !== repassword) return c.fail('两次密码不一致')
     member.passwordHash = hashPassword(password)
+    // whoever signed in with the old password signs in again
+    endMemberSessions(c.state, member.id)
     return c.ok('', '密码修改成功，请重新登录')
   })
 

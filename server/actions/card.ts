@@ -6,6 +6,7 @@ import { actionModule, type ActionContext, type Answer } from '../core.ts'
 import type { CardWriteOff, MemberCard, State } from '../state.ts'
 import type { ChartForm } from './ReportForm.ts'
 import { localDayText } from './sign.ts'
+import { yuanCents } from '../fields.ts'
 
 export const CARD_PAGE_SIZE = 10
 
@@ -33,12 +34,10 @@ const AMOUNT_MAX_CENTS = 100_000_000
 
 export const yuanText = (cents: number): string => (cents / 100).toFixed(2)
 
-/** Whole cents of a positive amount with at most two decimals, as a number or its text; null otherwise. */
-export function positiveCents(value: unknown): number | null {
-  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : ''
-  if (!/^\d+(\.\d{1,2})?$/.test(text)) return null
-  const cents = Math.round(Number(text) * 100)
-  return cents > 0 && cents <= AMOUNT_MAX_CENTS ? cents : null
+/** Whole cents of a write-off or top-up amount, up to the limit; null otherwise. */
+function cardCents(value: unknown): number | null {
+  const cents = yuanCents(value)
+  return cents !== null && cents <= AMOUNT_MAX_CENTS ? cents : null
 }
 
 /** The store a request names: the owner's own when it names none; undefined when it names another. */
@@ -143,7 +142,7 @@ export default actionModule('card', (r) => {
     if (!card) return c.fail(CARD_MSG.noCard)
     let written: Pick<CardWriteOff, 'goods_id' | 'proname' | 'moneyCents'>
     if (c.str('czindex') === CUSTOM_ENTRY) {
-      const cents = positiveCents(c.field('price'))
+      const cents = cardCents(c.field('price'))
       if (cents === null) return c.fail(CARD_MSG.price)
       written = { goods_id: 0, proname: '', moneyCents: cents }
     } else {
@@ -177,7 +176,7 @@ export default actionModule('card', (r) => {
     const id = c.id('id')
     const card = c.state.memberCards.find((m) => m.id === id && m.store_id === c.shopOwner.store_id)
     if (!card) return c.fail(CARD_MSG.unknownCard)
-    const cents = positiveCents(c.field('price'))
+    const cents = cardCents(c.field('price'))
     if (cents === null) return c.fail(CARD_MSG.price)
     card.balanceCents += cents
     return c.ok('', CARD_MSG.toppedUp)

@@ -104,6 +104,7 @@ export default actionModule('cart', (r) => {
       address_id: where.address_id,
       time: now,
       memo: c.str('memo').slice(0, MAX_MEMO),
+      held: [{ from: 'goods', goods_id: goods.id, number }],
     }
     // the pieces are held for the order from now on
     goods.num -= number

@@ -2,7 +2,8 @@
 // member's own commission and his stored cards, and his withdrawal record page by page.
 import { actionModule } from '../core.ts'
 import type { Withdrawal } from '../state.ts'
-import { cardsOf, recordPage, storedCents, takeCommission, typedCents, withdrawFeeCents, yuanText } from '../wallet.ts'
+import { cardsOf, recordPage, storedCents, takeCommission, withdrawFeeCents, yuanText } from '../wallet.ts'
+import { yuanCents } from '../fields.ts'
 import { cardNumber } from './bank.ts'
 import { orderTime } from './order.ts'
 
@@ -31,7 +32,7 @@ export default actionModule('cash', (r) => {
   r.post('cash/cash_add_json', 'member', (c) => {
     const member = c.member
     const { withdrawMultiple, withdrawFeePercent } = c.state.moneySettings
-    const amount = typedCents(c.field('amount'))
+    const amount = yuanCents(c.field('amount'))
     if (amount === null) return c.fail(CASH_MSG.badAmount)
     if (amount > storedCents(member.commission)) return c.fail(CASH_MSG.tooMuch)
     const multiple = Math.round(withdrawMultiple * 100)

@@ -1,6 +1,7 @@
 // The team leader's actions: his summary, his team's stores and members page by page, and his rewards
 // of the last seven days. A leader sees his own team only; nothing in a body names a leader.
 // His reward of a day is his share of his team stores' turnover that day.
+import QRCode from 'qrcode'
 import { actionModule, type ActionContext, type Answer } from '../core.ts'
 import type { Leader, Member, State, Store } from '../state.ts'
 import { REPORT_DAYS, dayLabel, daysBefore, reportDays, storeDayCents } from './ReportForm.ts'
@@ -67,6 +68,25 @@ export function promotionLink(leaderId: number): string {
   return `/invite/reg.html?leader=${leaderId}`
 }
 
+/** Path under the image base of a leader's promotion-code picture, as `qrcode` sends it. */
+export function promotionCodePath(leaderId: number): string {
+  return `/uploads/codes/promo-leader-${leaderId}.png`
+}
+
+const PROMO_KEY = /^uploads\/codes\/promo-leader-(\d+)\.png$/
+
+/**
+ * The promotion-code picture the picture key names: a QR code of the leader's promotion link on the
+ * server's own origin; undefined when the key names no such picture or no leader.
+ */
+export async function promotionCodePicture(state: State, key: string, origin: string): Promise<Uint8Array | undefined> {
+  const id = PROMO_KEY.exec(key)?.[1]
+  const leader = id === undefined ? undefined : state.leaders.find((l) => l.id === Number(id))
+  if (!leader) return undefined
+  const link = new URL(promotionLink(leader.id), origin).href
+  return new Uint8Array(await QRCode.toBuffer(link, { type: 'png', width: 360, margin: 2, errorCorrectionLevel: 'M' }))
+}
+
 export function leaderSummary(state: State, leader: Leader, today: Date = new Date()) {
   const week = reportDays(today)
   const weekBefore = week.map((d) => daysBefore(d, REPORT_DAYS))
@@ -80,7 +100,7 @@ export function leaderSummary(state: State, leader: Leader, today: Date = new Da
     userCount: teamMembers(state, leader).length,
     weekRate: weekRate(sumCents(state, leader, week), sumCents(state, leader, weekBefore)),
     monthMoney: yuan(sumCents(state, leader, daysBetween(monthStart, today))),
-    qrcode: promotionLink(leader.id),
+    qrcode: promotionCodePath(leader.id),
   }
 }
 

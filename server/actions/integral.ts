@@ -3,6 +3,7 @@
 // matched literally against the names, never a pattern.
 import type { PointsGoods } from '../../src/types/index.ts'
 import { actionModule } from '../core.ts'
+import { BAD_PAGE_MSG } from '../fields.ts'
 import type { Goods, State } from '../state.ts'
 
 /** Goods per page of the grid. */
@@ -47,7 +48,8 @@ export function searchGoods(state: State, kind: 0 | 1, key: string): Goods[] {
 
 export default actionModule('integral', (r) => {
   r.get('integral/integral_get_json', 'public', (c) => {
-    const page = c.count('page', 1, { min: 1, clamp: true })
+    const page = c.count('page', 1, { min: 1 })
+    if (page === undefined) return c.fail(BAD_PAGE_MSG, 0, [])
     const kind = c.int('type') === 1 ? 1 : 0
     const key = c.str('key').slice(0, MAX_KEY)
     const all = searchGoods(c.state, kind, key)

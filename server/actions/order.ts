@@ -65,6 +65,15 @@ export function newestFirst(orders: Order[]): Order[] {
   return [...orders].sort((a, b) => b.time - a.time || b.id - a.id)
 }
 
+/** Gives back the pieces an order took out of stock when it was placed (seeded orders took none). */
+function releaseStock(state: State, o: Order): void {
+  for (const h of o.held ?? []) {
+    const goods = h.from === 'goods' ? state.goods.find((g) => g.id === h.goods_id) : state.storeGoods.find((g) => g.id === h.goods_id)
+    if (goods) goods.num += h.number
+  }
+  o.held = []
+}
+
 /** Whether the session may delete the order: the member who pays it, or the owner of its store. */
 function mayDelete(state: State, o: Order, session: Session): boolean {
   if (session.role === 'shop') return o.store_id === findAccount(state, 'shop', session.uid)?.store_id
@@ -138,7 +147,8 @@ export default actionModule('order', (r) => {
     const at = c.state.orders.findIndex((o) => o.id === id && mayDelete(c.state, o, c.session))
     if (at < 0) return c.fail(ORDER_MSG.unknown)
     if (c.state.orders[at].state !== 'nopaid') return c.fail(ORDER_MSG.notUnpaid)
-    c.state.orders.splice(at, 1)
+    const [gone] = c.state.orders.splice(at, 1)
+    releaseStock(c.state, gone)
     return c.ok('', ORDER_MSG.deleted)
   })
 

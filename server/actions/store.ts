@@ -4,8 +4,9 @@
 import type { StoreData } from '../../src/types/index.ts'
 import { actionModule, type ActionContext, type Answer } from '../core.ts'
 import { storeUserinfo } from '../backOffice.ts'
+import { BAD_PAGE_MSG, yuanCents } from '../fields.ts'
 import type { PlaceholderSpec } from '../pictures.ts'
-import { pictureKey, type State, type Store, type StoreGoods } from '../state.ts'
+import { isServedPicture, pictureKey, type State, type Store, type StoreGoods } from '../state.ts'
 
 const EARTH_RADIUS_KM = 6378.137
 const rad = (deg: number): number => (deg * Math.PI) / 180
@@ -104,7 +105,15 @@ export const GOODS_MSG = {
   picture: '图片未上传成功，请重新选择',
   contentPicture: '介绍内容中的图片未上传成功，请重新插入',
   categories: '商品分类有误',
+  nameLong: '商品名称不能超过100个字',
+  descriptionLong: '商品介绍不能超过500个字',
+  standardLong: '商品规格不能超过100个字',
+  contentLong: '介绍内容不能超过100KB',
+  servedPicture: '图片地址无效，请重新上传',
 } as const
+
+/** Lengths of the editor's texts: characters of the name, introduction and specification, bytes of the HTML. */
+export const GOODS_LIMITS = { name: 100, description: 500, standard: 100, contentBytes: 100 * 1024 } as const
 
 /** Sale statuses the list and the editor put: 1 on sale, 2 off sale; -1 deletes. */
 const LIST_STATUSES = [1, 2, -1] as const
@@ -144,11 +153,26 @@ function oneOf<T extends number>(v: number | undefined, allowed: readonly T[]): 
 
 type GoodsFields = Omit<StoreGoods, 'id' | 'store_id' | 'sell_num'>
 
+const chars = (text: string): number => [...text].length
+
+/**
+ * A price as the goods keep it: a plain decimal of at most two places above 0 (leading zeros dropped),
+ * or '' for none; null for anything else.
+ */
+function goodsPrice(v: unknown): string | null {
+  if (v === undefined || (typeof v === 'string' && v.trim() === '')) return ''
+  if (yuanCents(v) === null) return null
+  return String(v).trim().replace(/^0+(?=\d)/, '')
+}
+
 /** The editor's fields checked and read, or the refusal (the same checks as the form, then the values). */
 function readGoodsFields(c: ActionContext<'shop'>, before: StoreGoods | undefined): GoodsFields | Answer {
   const name = c.str('name')
   if (!name) return c.fail(GOODS_MSG.name)
+  if (chars(name) > GOODS_LIMITS.name) return c.fail(GOODS_MSG.nameLong)
   if (!present(c.field('description'))) return c.fail(GOODS_MSG.description)
+  if (chars(c.str('description')) > GOODS_LIMITS.description) return c.fail(GOODS_MSG.descriptionLong)
+  if (chars(c.str('standard')) > GOODS_LIMITS.standard) return c.fail(GOODS_MSG.standardLong)
   const clickCount = c.int('click_count')
   if (clickCount === undefined || clickCount < 0) return c.fail(GOODS_MSG.clickCount)
   const num = c.int('num')
@@ -161,10 +185,15 @@ function readGoodsFields(c: ActionContext<'shop'>, before: StoreGoods | undefine
   if (!cover) return c.fail(GOODS_MSG.cover)
   const photos = [c.str('photo_path_1'), c.str('photo_path_2'), c.str('photo_path_3')]
   if ([cover, ...photos].some((p) => LOCAL_ADDRESS.test(p))) return c.fail(GOODS_MSG.picture)
+  // pictures this stand-in serves only; what the goods already show may go back unchanged
+  const kept = before ? [before.cover_path, before.photo_path_1, before.photo_path_2, before.photo_path_3] : []
+  const served = (p: string): boolean => kept.includes(p) || isServedPicture(c.state, p)
+  if (!served(cover) || photos.some((p) => p !== '' && !served(p))) return c.fail(GOODS_MSG.servedPicture)
   const content = c.raw('content')
+  if (Buffer.byteLength(content) > GOODS_LIMITS.contentBytes) return c.fail(GOODS_MSG.contentLong)
   if (LOCAL_PICTURE_IN_HTML.test(content)) return c.fail(GOODS_MSG.contentPicture)
-  const price = c.str('price')
-  if (price !== '' && (c.number('price') === undefined || Number(price) < 0)) return c.fail(GOODS_MSG.price)
+  const price = goodsPrice(c.field('price'))
+  if (price === null) return c.fail(GOODS_MSG.price)
   const px = c.str('px') === '' ? 0 : c.int('px')
   if (px === undefined) return c.fail(GOODS_MSG.px)
   const ids = c.field('categoryIds') ?? []
@@ -233,7 +262,7 @@ export default actionModule('store', (r) => {
     if (c.id('storeId') !== c.shopOwner.store_id) return c.fail(GOODS_MSG.otherStore, 0, [])
     const page = c.count('page', 1, { min: 1 })
     const count = c.count('count', 6, { min: 1, max: 50, clamp: true })
-    if (page === undefined) return c.fail(GOODS_MSG.end, 2, [])
+    if (page === undefined) return c.fail(BAD_PAGE_MSG, 0, [])
     const all = storeGoodsOf(c.state, c.shopOwner.store_id, c.str('keywords'))
     if (all.length === 0) return c.reply(0, GOODS_MSG.empty, [])
     const rows = all.slice((page - 1) * count, page * count)

@@ -6,8 +6,9 @@ import { idcardRecord, isIdNumber, maskIdNumber, setIdcardRecord } from '../idca
 import { EGGS_PER_PIECE } from '../orders.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
 import { maskMobile, ranking } from '../ranking.ts'
-import { findMemberByMobile, pictureKey, userData, type Member, type RedeemCode, type State } from '../state.ts'
-import { storedCents, takeCommission, typedCents, yuanText } from '../wallet.ts'
+import { endMemberSessions, findMemberByMobile, isServedPicture, pictureKey, userData, type Member, type RedeemCode, type State } from '../state.ts'
+import { storedCents, takeCommission, yuanText } from '../wallet.ts'
+import { BAD_PAGE_MSG, yuanCents } from '../fields.ts'
 
 export const EGG_MADE_MSG = '生成鸡蛋成功'
 
@@ -26,13 +27,6 @@ export function isDayText(text: string): boolean {
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
   const date = new Date(Date.UTC(y, mo - 1, d))
   return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d
-}
-
-/** A picture this server serves: one it stored from an upload, or a demo picture. Never a local address. */
-function isServedPicture(state: State, address: string): boolean {
-  if (!address.startsWith('/') || address.startsWith('//')) return false
-  const key = pictureKey(address)
-  return state.uploads.has(key) || state.placeholders.has(key)
 }
 
 const emptyIdcard = { name: '', idnumber: '', cover_path1: '', cover_path2: '', status: 0 }
@@ -107,6 +101,8 @@ export default actionModule('user', (r) => {
     if (next !== again) return c.fail('两次密码不一致')
     if (next === old) return c.fail('新密码不能与旧密码相同')
     member.passwordHash = hashPassword(next)
+    // sessions signed in with the old password end; the member stays signed in on this one
+    endMemberSessions(c.state, member.id, c.session.token)
     return c.ok('', '密码修改成功')
   })
 
@@ -194,7 +190,8 @@ export default actionModule('user', (r) => {
   // ---- the score ranking ----
 
   r.post('user/scoreRank', 'member', (c) => {
-    const page = c.count('page', 1, { min: 1, clamp: true })
+    const page = c.count('page', 1, { min: 1 })
+    if (page === undefined) return c.fail(BAD_PAGE_MSG, 0, [])
     const pageSize = c.count('pageSize', PAGE_SIZE.fallback, { min: 1, max: PAGE_SIZE.max, clamp: true })
     const rows = ranking(c.state)
       .slice((page - 1) * pageSize, page * pageSize)
@@ -224,7 +221,7 @@ export default actionModule('user', (r) => {
 
   r.post('user/commissionToBalance', 'member', (c) => {
     const member = c.member
-    const amount = typedCents(c.field('amount'))
+    const amount = yuanCents(c.field('amount'))
     if (amount === null) return c.fail(TRANSFER_MSG.badAmount)
     if (amount > storedCents(member.commission)) return c.fail(TRANSFER_MSG.tooMuch)
     takeCommission(member, amount)
