@@ -256,6 +256,22 @@ describe('editing a goods item', () => {
     expect(g?.name).toBe('鸡蛋礼盒 60枚')
   })
 
+  it.each<[string, string | null, number[]]>([
+    ['untouched sends them all, one the category list does not hold too', null, [1, 99]],
+    ['after a change of the ticks sends the boxes now ticked', '蛋制品', [1, 2]],
+  ])('its categories %s', async (_name, tick, ids) => {
+    const s = createStandIn()
+    const g = s.state.storeGoods.find((x) => x.id === 505)
+    if (g) g.categoryIds = [1, 99]
+    const app = await openEdit(505, s)
+    if (tick) {
+      const box = layer(app).findAll('fieldset')[0].findAll('label').find((l) => l.text() === tick)
+      await box?.get('input').setValue(true)
+    }
+    await save(app)
+    expect(body(app)?.categoryIds).toEqual(ids)
+  })
+
   it.each<[string, string | null, number]>([
     ['without a choice keeps 2', null, 2],
     ['"是" puts it on sale', '是', 1],
