@@ -162,6 +162,29 @@ describe('saving a new goods item', () => {
     expect(body(app)?.status).toBe(status)
   })
 
+  it.each(['0x10', '1e3', '0b11', '12.345', '0.001', '-0', '0', '0.00', '', ' 12', '12.', '.5', '012', '１２'])(
+    'refuses the price %o on the page and sends nothing',
+    async (price) => {
+      const app = await openNew()
+      await fillNew(app)
+      // typed over a price, so that an emptied field counts as typed
+      await type(app, { 商品价格: '1' })
+      await type(app, { 商品价格: price })
+      await save(app)
+      expect(feedback.titles()).toEqual(['请填写正确的商品价格'])
+      expect(app.standIn.requests(SAVE)).toHaveLength(0)
+      expect((input(app, '商品价格').element as HTMLInputElement).value).toBe(price)
+    },
+  )
+
+  it.each(['12', '12.5', '0.01', '99.00'])('sends the price %o as typed', async (price) => {
+    const app = await openNew()
+    await fillNew(app)
+    await type(app, { 商品价格: price })
+    await save(app)
+    expect(body(app)?.price).toBe(price)
+  })
+
   it('a name typed and then deleted passes the check and is sent empty; the refusal keeps the form', async () => {
     const app = await openNew()
     await fillNew(app)
