@@ -375,6 +375,9 @@ describe('the description as loaded', () => {
     ['centred text', '<p style="text-align: center;">好蛋</p>', '<p style="text-align: center;">好蛋</p>'],
     ['centred text by its attribute', '<p align="center">好蛋</p>', '<p style="text-align: center;">好蛋</p>'],
     ['a text size', '<p><span style="font-size: 20px;">好</span>蛋</p>', '<p><span style="font-size: 20px;">好</span>蛋</p>'],
+    ['a background', '<p><span style="background-color: yellow;">好</span>蛋</p>', '<p><span style="background-color: yellow;">好</span>蛋</p>'],
+    ['a superscript', '<p>m<sup>2</sup></p>', '<p>m<sup>2</sup></p>'],
+    ['a quote', '<blockquote>好蛋</blockquote>', '<blockquote>好蛋</blockquote>'],
     ['a sized picture', '<p>好<img src="/media/uploads/a.png" alt="图像" width="300" height="200"></p>', '<p>好<img src="/media/uploads/a.png" alt="图像" height="200" width="300"></p>'],
     ['a picture sized by its style', '<p>好<img src="/media/uploads/a.png" alt="图像" style="width: 300px;"></p>', '<p>好<img src="/media/uploads/a.png" width="300" alt="图像"></p>'],
   ]
