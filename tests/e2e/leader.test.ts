@@ -30,7 +30,9 @@ describe('team leader', () => {
     // the chart's library comes only with a page that shows a chart
     expect(chartFiles).toEqual([])
 
+    const summary = page.waitForResponse((r) => r.url().includes('head/head_user_get'))
     await page.goto(`${phone.baseUrl}/?leader#/${CENTRE}`)
+    const qrcode = String(((await (await summary).json()) as { data: { qrcode: string } }).data.qrcode)
     await expect.poll(() => stackRoutes(page)).toEqual([CENTRE])
     const centre = layer(page)
     await centre.getByText('王团长 · 明星合伙人', { exact: true }).waitFor()
@@ -55,7 +57,8 @@ describe('team leader', () => {
     await centre.getByRole('button', { name: '推广码' }).click()
     const dialog = page.getByRole('dialog', { name: '团长专属推广码' })
     await dialog.getByText('团长ID: 30001', { exact: true }).waitFor()
-    await expect.poll(() => dialog.locator('canvas').evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(100)
+    // the picture the server made of his code, by its address
+    expect((await dialog.locator('.promo-code img').getAttribute('src'))?.endsWith(qrcode)).toBe(true)
     await page.mouse.click(8, 8)
     await dialog.waitFor({ state: 'hidden' })
 

@@ -1,27 +1,52 @@
-// The goods description's editor on Quill's core, with only the formats its toolbar offers. Loaded on
-// the goods editor alone, as a chunk of its own. A picture the phone holds (blob:, data:, file:) never
-// stays in the description: pasted and dropped pictures go through the page's upload like the
-// toolbar's, and markup pasted with such a picture loses it.
-import Quill, { Delta, type Range } from 'quill/core'
+// The goods description's editor on Quill's core. It holds the formats of its toolbar and those the
+// server's descriptions use (links, italics, underline, strike, sub- and superscript, alignment, text
+// size and background, quotes, picture sizes); what it cannot hold (a table, other styles) is named, so
+// the page can keep the loaded description while it is not edited. Loaded on the goods editor alone,
+// as a chunk of its own. A picture the phone holds (blob:, data:, file:) never stays in the
+// description: pasted and dropped pictures go through the page's upload like the toolbar's, and markup
+// pasted with such a picture loses it.
+import Quill, { Delta, Parchment, type Range } from 'quill/core'
+import { AlignStyle } from 'quill/formats/align'
+import { BackgroundStyle } from 'quill/formats/background'
+import Blockquote from 'quill/formats/blockquote'
 import Bold from 'quill/formats/bold'
 import { ColorStyle } from 'quill/formats/color'
 import Header from 'quill/formats/header'
 import Image from 'quill/formats/image'
+import Italic from 'quill/formats/italic'
+import Link from 'quill/formats/link'
 import ListItem, { ListContainer } from 'quill/formats/list'
+import Script from 'quill/formats/script'
+import Strike from 'quill/formats/strike'
+import Underline from 'quill/formats/underline'
 import 'quill/dist/quill.core.css'
 import type { EditorCommand } from './EditorToolbar'
 
+// any size the server's text has, not only the three of Quill's own size menu
+const SizeStyle = new Parchment.StyleAttributor('size', 'font-size', { scope: Parchment.Scope.INLINE })
+
 Quill.register(
   {
+    'formats/align': AlignStyle,
+    'formats/background': BackgroundStyle,
+    'formats/blockquote': Blockquote,
     'formats/bold': Bold,
     'formats/color': ColorStyle,
     'formats/header': Header,
     'formats/image': Image,
+    'formats/italic': Italic,
+    'formats/link': Link,
     'formats/list': ListItem,
     'formats/list-container': ListContainer,
+    'formats/script': Script,
+    'formats/size': SizeStyle,
+    'formats/strike': Strike,
+    'formats/underline': Underline,
   },
   true,
 )
+
+const FORMATS = ['align', 'background', 'blockquote', 'bold', 'color', 'header', 'image', 'italic', 'link', 'list', 'script', 'size', 'strike', 'underline']
 
 const LOCAL_PICTURE = /^\s*(blob|data|file):/i
 
@@ -29,6 +54,71 @@ export interface EditorOptions {
   placeholder: string
   /** pictures pasted or dropped into the editor: the page uploads and inserts them */
   onPictures(files: File[]): void
+}
+
+// a format of some HTML, by what it looks like: <b> and font-weight: bold are one format
+const TAG_FORMAT: Record<string, string> = { B: 'STRONG', I: 'EM', STRIKE: 'S', DEL: 'S', LI: '', P: '', DIV: '', SPAN: '', BR: '', FONT: '', SECTION: '', ARTICLE: '' }
+const TABLE_TAGS = new Set(['TABLE', 'CAPTION', 'COLGROUP', 'COL', 'THEAD', 'TBODY', 'TFOOT', 'TR', 'TH', 'TD'])
+const ATTRIBUTE_FORMAT: Record<string, string> = { align: 'align', color: 'color', size: 'size', face: 'font-family' }
+
+/** The format one style declaration gives, or null for none (plain weight, left alignment). */
+function styleFormat(tag: string, property: string, value: string): string | null {
+  if (property === 'font-style') return value === 'italic' ? 'EM' : null
+  if (property === 'font-weight') return value.startsWith('bold') || parseInt(value, 10) >= 700 ? 'STRONG' : null
+  if (property === 'text-decoration' || property === 'text-decoration-line') {
+    return value.includes('underline') ? 'U' : value.includes('line-through') ? 'S' : null
+  }
+  if (property === 'text-align') return value === 'left' || value === 'start' ? null : 'align'
+  if (property === 'background-color') return 'background'
+  if (property === 'font-size') return 'size'
+  if (tag === 'IMG' && (property === 'width' || property === 'height')) return 'picture size'
+  return property
+}
+
+function styleFormats(el: HTMLElement, into: Set<string>): void {
+  for (const property of Array.from(el.style)) {
+    const format = styleFormat(el.tagName, property, el.style.getPropertyValue(property).trim().toLowerCase())
+    if (format) into.add(format)
+  }
+}
+
+/** The formats some HTML uses. */
+function formatsOf(html: string): Set<string> {
+  const t = document.createElement('template')
+  t.innerHTML = html
+  const found = new Set<string>()
+  for (const el of t.content.querySelectorAll('*')) {
+    if (!(el instanceof HTMLElement)) continue
+    const tag = TABLE_TAGS.has(el.tagName) ? 'TABLE' : (TAG_FORMAT[el.tagName] ?? el.tagName)
+    if (tag) found.add(tag)
+    for (const [attribute, format] of Object.entries(ATTRIBUTE_FORMAT)) {
+      const value = el.getAttribute(attribute)?.trim().toLowerCase()
+      if (value && !(attribute === 'align' && value === 'left')) found.add(format)
+    }
+    if (el.tagName === 'IMG' && (el.hasAttribute('width') || el.hasAttribute('height'))) found.add('picture size')
+    styleFormats(el, found)
+  }
+  return found
+}
+
+/** What the editor would not keep of some HTML: "表格" for a table, "部分样式" for the rest. */
+function lostFormats(given: string, held: string): string[] {
+  const kept = formatsOf(held)
+  const lost = [...formatsOf(given)].filter((f) => !kept.has(f))
+  const names: string[] = []
+  if (lost.includes('TABLE')) names.push('表格')
+  if (lost.some((f) => f !== 'TABLE')) names.push('部分样式')
+  return names
+}
+
+/** A picture sized by its style keeps its size as the picture's own width and height. */
+function styledSize(node: HTMLElement): Record<string, string> {
+  const size: Record<string, string> = {}
+  for (const side of ['width', 'height'] as const) {
+    const v = node.style.getPropertyValue(side).trim()
+    if (!node.hasAttribute(side) && /^\d+(\.\d+)?(px|%)$/.test(v)) size[side] = v.replace(/px$/, '')
+  }
+  return size
 }
 
 export interface EditorHandle {
@@ -39,6 +129,10 @@ export interface EditorHandle {
   setHtml(html: string): void
   /** the content as HTML ('' for an empty editor) */
   getHtml(): string
+  /** the content differs from what `setHtml` put in */
+  changed(): boolean
+  /** what the editor could not hold of what `setHtml` put in (names to show) */
+  lost(): string[]
   destroy(): void
 }
 
@@ -60,7 +154,7 @@ function withoutLocalPictures(html: string): string {
 export function createEditor(el: HTMLElement, options: EditorOptions): EditorHandle {
   const quill = new Quill(el, {
     placeholder: options.placeholder,
-    formats: ['bold', 'color', 'header', 'image', 'list'],
+    formats: FORMATS,
     modules: {
       history: { userOnly: true },
       uploader: {
@@ -71,9 +165,14 @@ export function createEditor(el: HTMLElement, options: EditorOptions): EditorHan
     },
   })
   quill.clipboard.addMatcher('IMG', (node, delta) => {
-    const src = node instanceof HTMLElement ? (node.getAttribute('src') ?? '') : ''
-    return LOCAL_PICTURE.test(src) ? new Delta() : delta
+    if (!(node instanceof HTMLElement)) return delta
+    if (LOCAL_PICTURE.test(node.getAttribute('src') ?? '')) return new Delta()
+    const size = styledSize(node)
+    return Object.keys(size).length ? delta.compose(new Delta().retain(delta.length(), size)) : delta
   })
+  /** the content as `setHtml` left it, and what it could not hold */
+  let loaded = JSON.stringify(quill.getContents().ops)
+  let lost: string[] = []
 
   /** The selection to act on: the cursor, put back where it was when the toolbar took the focus. */
   function range(): Range {
@@ -107,12 +206,16 @@ export function createEditor(el: HTMLElement, options: EditorOptions): EditorHan
     setHtml(html) {
       quill.setContents(quill.clipboard.convert({ html }), 'silent')
       quill.history.clear()
+      loaded = JSON.stringify(quill.getContents().ops)
+      lost = html ? lostFormats(html, quill.getSemanticHTML()) : []
     },
     getHtml() {
       const ops = quill.getContents().ops
       const empty = ops.every((op) => typeof op.insert === 'string' && op.insert.trim() === '')
       return empty ? '' : withoutLocalPictures(breakableSpaces(quill.getSemanticHTML()))
     },
+    changed: () => JSON.stringify(quill.getContents().ops) !== loaded,
+    lost: () => [...lost],
     destroy() {
       quill.off('text-change')
     },

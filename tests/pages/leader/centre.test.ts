@@ -1,5 +1,6 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { back, getItem, qrMatrix } from '@/runtime'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { back, getItem } from '@/runtime'
+import { pictureSrc } from '@/common'
 import { mountApp, type AppHarness } from '../../harness'
 import type { OverrideSpec, StandIn } from '../../../server/standin.ts'
 import { CENTRE, LEADER_LOGIN, MEMBER_LIST, OTHER_SESSIONS, STORE_LIST, openLeaderPage, teamStandIn } from './leaderApp'
@@ -211,21 +212,7 @@ describe('leader centre refused', () => {
 })
 
 describe('promotion code', () => {
-  function countingCanvas(): { squares: () => number } {
-    let squares = 0
-    const ctx = {
-      fillStyle: '',
-      fillRect() {
-        if (ctx.fillStyle === '#000000') squares++
-      },
-    }
-    // the promotion code's canvas only: the chart finds no canvas and stays a table
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-      return this.classList.contains('promo-canvas') ? ctx : null
-    } as never)
-    return { squares: () => squares }
-  }
-
+  const PICTURE = '/uploads/codes/leader-30001.png'
   const dialog = (app: AppHarness) => page(app).find('.van-popup')
   const isOpen = (app: AppHarness) => dialog(app).exists() && dialog(app).isVisible()
 
@@ -234,9 +221,8 @@ describe('promotion code', () => {
     await app.settle()
   }
 
-  it('draws the code of the leader’s promotion link, with his id', async () => {
-    const canvas = countingCanvas()
-    const app = await openCentre({ [SUMMARY]: summary() })
+  it('shows the leader’s promotion-code picture, with his id', async () => {
+    const app = await openCentre({ [SUMMARY]: summary({ qrcode: PICTURE }) })
     await openCode(app)
     expect(isOpen(app)).toBe(true)
     expect(dialog(app).findAll('.promo > *').map((e) => e.text())).toEqual([
@@ -247,17 +233,21 @@ describe('promotion code', () => {
       '团长ID: 30001',
       '关闭',
     ])
-    const matrix = await qrMatrix(new globalThis.URL('/invite/reg.html?leader=30001', location.href).href)
-    let dark = 0
-    for (let r = 0; r < matrix!.size; r++) for (let c = 0; c < matrix!.size; c++) if (matrix!.dark(r, c)) dark++
-    expect(canvas.squares()).toBe(dark)
+    expect(dialog(app).find('.promo-code img').attributes('src')).toBe(pictureSrc(PICTURE))
+    expect(dialog(app).find('canvas').exists()).toBe(false)
+  })
+
+  it('says so when the picture does not load', async () => {
+    const app = await openCentre({ [SUMMARY]: summary({ qrcode: PICTURE }) })
+    await openCode(app)
+    await dialog(app).find('.promo-code img').trigger('error')
+    expect(dialog(app).find('.promo-missing').text()).toBe('推广码加载失败')
   })
 
   it.each([
     ['a tap on the dark layer', (app: AppHarness) => page(app).find('.van-overlay').trigger('click')],
     ['"关闭"', (app: AppHarness) => dialog(app).find('.promo-close').trigger('click')],
   ])('closes on %s, and not on a tap on the card', async (_label, close) => {
-    countingCanvas()
     const app = await openCentre({ [SUMMARY]: summary() })
     await openCode(app)
     await dialog(app).find('.promo-title').trigger('click')
@@ -271,13 +261,12 @@ describe('promotion code', () => {
   })
 
   it.each([
-    ['no link', ''],
+    ['no picture', ''],
     ['a script address', 'javascript:alert(1)'],
-  ])('draws no code for %s', async (_label, qrcode) => {
-    const canvas = countingCanvas()
+  ])('shows no picture for %s', async (_label, qrcode) => {
     const app = await openCentre({ [SUMMARY]: summary({ qrcode }) })
     await openCode(app)
     expect(dialog(app).find('.promo-missing').text()).toBe('推广码暂未生成')
-    expect(canvas.squares()).toBe(0)
+    expect(dialog(app).find('img').exists()).toBe(false)
   })
 })

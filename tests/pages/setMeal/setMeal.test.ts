@@ -10,6 +10,7 @@ import {
   simulatedPayment,
   type PaymentRequest,
 } from '@/runtime'
+import { appVisibilityChanged } from '@/runtime/navigation'
 import type { AppHarness } from '../../harness'
 import type { OverrideSpec } from '../../../server/standin.ts'
 import { answer, buttonOf, ignoredReplies, openShopPage, sent } from '../shopCards/shopApp'
@@ -190,6 +191,55 @@ describe('set meals', () => {
     await buy(app)
     expect(app.routes()).toEqual(routes)
     expect(feedback.titles()).toEqual(titles)
+  })
+})
+
+describe('a payment the server has not confirmed', () => {
+  const UNCONFIRMED = '支付结果未确认，请稍后查看取水订单'
+  const note = (app: AppHarness) => app.layer(ROUTE).find('.meals-note')
+
+  async function paidUnconfirmed(spec: OverrideSpec): Promise<AppHarness> {
+    const app = await openShopPage(`/${ROUTE}`, { overrides: { [QUERY]: spec } })
+    await buy(app)
+    expect(app.standIn.requests(QUERY)).toHaveLength(1)
+    return app
+  }
+
+  it.each<[string, OverrideSpec, string]>([
+    ['not paid', answer(0, '', ''), UNCONFIRMED],
+    ['with no answer', { fail: 'network' }, '网络连接失败，请检查网络'],
+  ])('checked %s, a second tap checks the same order again and buys nothing new', async (_name, spec, title) => {
+    const app = await paidUnconfirmed(spec)
+    const [first] = sent(app, QUERY)
+    expect(feedback.titles()).toEqual([title])
+    expect(note(app).text()).toBe(UNCONFIRMED)
+    // another set meal cannot be chosen for the order already paid
+    await app.layer(ROUTE).findAll('.tile')[1].trigger('click')
+    expect(tiles(app).map(([, on]) => on)).toEqual(['true', 'false', 'false'])
+
+    await buy(app)
+    expect(feedback.modals).toHaveLength(1)
+    expect(app.standIn.requests(ORDER)).toHaveLength(1)
+    expect(app.standIn.requests(OPENID)).toHaveLength(1)
+    expect(sent(app, QUERY)).toEqual([first, first])
+    expect(app.routes()).toEqual([ROUTE])
+
+    // confirmed at last: the app starts again as after any paid set meal
+    app.standIn.override(QUERY, answer(1, '', '支付成功'))
+    await buy(app)
+    expect(app.standIn.requests(ORDER)).toHaveLength(1)
+    expect(app.routes()).toEqual(['pagesMine/shopBackOffice/index'])
+  })
+
+  it('is checked again when the page shows again', async () => {
+    const app = await paidUnconfirmed(answer(0, '', ''))
+    app.standIn.override(QUERY, answer(1, '', '支付成功'))
+    appVisibilityChanged(true)
+    appVisibilityChanged(false)
+    await app.settle()
+    expect(app.standIn.requests(QUERY)).toHaveLength(2)
+    expect(app.standIn.requests(ORDER)).toHaveLength(1)
+    expect(app.routes()).toEqual(['pagesMine/shopBackOffice/index'])
   })
 })
 

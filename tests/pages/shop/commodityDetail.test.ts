@@ -2,7 +2,7 @@
 // toolbar on the real editor, pictures uploaded before they are sent or placed, and where a save or a
 // refused session leads.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import Quill from 'quill/core'
+import Quill, { Delta } from 'quill/core'
 import { createStandIn } from '../../../server/standin.ts'
 import { mountApp, type AppHarness } from '../../harness'
 import { fakePictures, holdUploads, picked, resetPictures, type PictureFakes } from '../profile/pictureFakes'
@@ -162,6 +162,29 @@ describe('saving a new goods item', () => {
     expect(body(app)?.status).toBe(status)
   })
 
+  it.each(['0x10', '1e3', '0b11', '12.345', '0.001', '-0', '0', '0.00', '', ' 12', '12.', '.5', '012', '１２'])(
+    'refuses the price %o on the page and sends nothing',
+    async (price) => {
+      const app = await openNew()
+      await fillNew(app)
+      // typed over a price, so that an emptied field counts as typed
+      await type(app, { 商品价格: '1' })
+      await type(app, { 商品价格: price })
+      await save(app)
+      expect(feedback.titles()).toEqual(['请填写正确的商品价格'])
+      expect(app.standIn.requests(SAVE)).toHaveLength(0)
+      expect((input(app, '商品价格').element as HTMLInputElement).value).toBe(price)
+    },
+  )
+
+  it.each(['12', '12.5', '0.01', '99.00'])('sends the price %o as typed', async (price) => {
+    const app = await openNew()
+    await fillNew(app)
+    await type(app, { 商品价格: price })
+    await save(app)
+    expect(body(app)?.price).toBe(price)
+  })
+
   it('a name typed and then deleted passes the check and is sent empty; the refusal keeps the form', async () => {
     const app = await openNew()
     await fillNew(app)
@@ -277,6 +300,22 @@ describe('editing a goods item', () => {
     expect(g?.name).toBe('鸡蛋礼盒 60枚')
   })
 
+  it.each<[string, string | null, number[]]>([
+    ['untouched sends them all, one the category list does not hold too', null, [1, 99]],
+    ['after a change of the ticks sends the boxes now ticked', '蛋制品', [1, 2]],
+  ])('its categories %s', async (_name, tick, ids) => {
+    const s = createStandIn()
+    const g = s.state.storeGoods.find((x) => x.id === 505)
+    if (g) g.categoryIds = [1, 99]
+    const app = await openEdit(505, s)
+    if (tick) {
+      const box = layer(app).findAll('fieldset')[0].findAll('label').find((l) => l.text() === tick)
+      await box?.get('input').setValue(true)
+    }
+    await save(app)
+    expect(body(app)?.categoryIds).toEqual(ids)
+  })
+
   it.each<[string, string | null, number]>([
     ['without a choice keeps 2', null, 2],
     ['"是" puts it on sale', '是', 1],
@@ -299,16 +338,25 @@ describe('editing a goods item', () => {
     expect(feedback.titles()).toEqual(['请勾选商品是否上架'])
   })
 
-  it('server HTML is sanitised before it enters the editor, and nothing of it runs or is saved', async () => {
-    const s = createStandIn()
-    const g = s.state.storeGoods.find((x) => x.id === 505)
-    if (g) g.content = '<p onclick="alert(1)">好蛋</p><img src=x onerror="alert(1)"><script>alert(1)</script><a href="javascript:alert(1)">x</a>'
-    const app = await openEdit(505, s)
+  it('server HTML is sanitised before it enters the editor; untouched it goes back as it came, edited nothing of it is saved', async () => {
+    const raw = '<p onclick="alert(1)">好蛋</p><img src=x onerror="alert(1)"><script>alert(1)</script><a href="javascript:alert(1)">x</a>'
+    const open = async () => {
+      const s = createStandIn()
+      const g = s.state.storeGoods.find((x) => x.id === 505)
+      if (g) g.content = raw
+      return openEdit(505, s)
+    }
+    const app = await open()
     const root = layer(app).get('.ql-editor').element
     expect(root.innerHTML).not.toMatch(/onerror|onclick|script|javascript/i)
     await save(app)
-    expect(String(body(app)?.content)).not.toMatch(/onerror|onclick|script|javascript/i)
-    expect(String(body(app)?.content)).toContain('好蛋')
+    expect(body(app)?.content).toBe(raw)
+
+    const edited = await open()
+    quill(edited).insertText(0, '新', 'user')
+    await save(edited)
+    expect(String(body(edited)?.content)).not.toMatch(/onerror|onclick|script|javascript/i)
+    expect(String(body(edited)?.content)).toContain('新好蛋')
   })
 
   it.each([
@@ -320,6 +368,98 @@ describe('editing a goods item', () => {
     const app = await mountApp({ stack: [`/${LIST_ROUTE}`, `/${ROUTE}?state=2&id=505`], signIn: ['shop'], standIn: s })
     expect(app.routes()).toEqual(routes)
     if (routes.length === 2) expect((input(app, '商品名字').element as HTMLInputElement).value).toBe('')
+  })
+})
+
+describe('the description as loaded', () => {
+  const content = (app: AppHarness) => String(body(app)?.content)
+
+  async function openWith(html: string): Promise<AppHarness> {
+    const s = createStandIn()
+    const g = s.state.storeGoods.find((x) => x.id === 505)
+    if (g) g.content = html
+    return openEdit(505, s)
+  }
+
+  /** An edit: a plain first line, which leaves every format after it as it was. */
+  function edit(app: AppHarness): void {
+    quill(app).updateContents(new Delta().insert('新\n'), 'user')
+  }
+
+  // each: the server's HTML, and how the editor writes it once edited
+  const FORMATS: [string, string, string][] = [
+    ['a link', '<p>看<a href="https://tarvelo.example/egg">详情</a></p>', '<p>看<a href="https://tarvelo.example/egg" rel="noopener noreferrer" target="_blank">详情</a></p>'],
+    ['italics', '<p><em>好</em>蛋</p>', '<p><em>好</em>蛋</p>'],
+    ['italics as <i>', '<p><i>好</i>蛋</p>', '<p><em>好</em>蛋</p>'],
+    ['underline', '<p><u>好</u>蛋</p>', '<p><u>好</u>蛋</p>'],
+    ['strike', '<p><s>好</s>蛋</p>', '<p><s>好</s>蛋</p>'],
+    ['centred text', '<p style="text-align: center;">好蛋</p>', '<p style="text-align: center;">好蛋</p>'],
+    ['centred text by its attribute', '<p align="center">好蛋</p>', '<p style="text-align: center;">好蛋</p>'],
+    ['a text size', '<p><span style="font-size: 20px;">好</span>蛋</p>', '<p><span style="font-size: 20px;">好</span>蛋</p>'],
+    ['a background', '<p><span style="background-color: yellow;">好</span>蛋</p>', '<p><span style="background-color: yellow;">好</span>蛋</p>'],
+    ['a superscript', '<p>m<sup>2</sup></p>', '<p>m<sup>2</sup></p>'],
+    ['a quote', '<blockquote>好蛋</blockquote>', '<blockquote>好蛋</blockquote>'],
+    ['a sized picture', '<p>好<img src="/media/uploads/a.png" alt="图像" width="300" height="200"></p>', '<p>好<img src="/media/uploads/a.png" alt="图像" height="200" width="300"></p>'],
+    ['a picture sized by its style', '<p>好<img src="/media/uploads/a.png" alt="图像" style="width: 300px;"></p>', '<p>好<img src="/media/uploads/a.png" width="300" alt="图像"></p>'],
+  ]
+
+  it.each(FORMATS)('with %s goes back exactly as it came while untouched', async (_name, html) => {
+    const app = await openWith(html)
+    await save(app)
+    expect(content(app)).toBe(html)
+    expect(feedback.modals).toHaveLength(0)
+  })
+
+  it.each(FORMATS)('with %s keeps it when edited', async (_name, html, saved) => {
+    const app = await openWith(html)
+    expect(layer(app).find('.editor-state[role="note"]').exists()).toBe(false)
+    edit(app)
+    await save(app)
+    expect(feedback.modals).toHaveLength(0)
+    expect(content(app)).toBe('<p>新</p>' + saved)
+  })
+
+  it('an edit taken back by "撤销" sends the description as it came', async () => {
+    const html = '<p><i>好</i>蛋</p><p align="center">到店</p>'
+    const app = await openWith(html)
+    edit(app)
+    await tool(app, '撤销').trigger('click')
+    await save(app)
+    expect(content(app)).toBe(html)
+  })
+
+  describe('with a table the editor cannot hold', () => {
+    const TABLE = '<p>规格</p><table><tbody><tr><td>重量</td><td>60枚</td></tr></tbody></table>'
+
+    it('says so, and sends it back as it came while untouched', async () => {
+      const app = await openWith(TABLE)
+      expect(layer(app).find('.editor-state[role="note"]').text()).toBe('介绍内容中的表格无法在此编辑：不修改介绍内容时原样保存，修改后保存将失去这些格式')
+      await save(app)
+      expect(content(app)).toBe(TABLE)
+      expect(feedback.modals).toHaveLength(0)
+    })
+
+    it.each<[string, 'confirm' | 'cancel', boolean]>([
+      ['a cancel sends nothing and keeps the edit', 'cancel', false],
+      ['a confirm saves the edit without the table', 'confirm', true],
+    ])('edited, asks before the save: %s', async (_name, answer, sentIt) => {
+      const app = await openWith(TABLE)
+      edit(app)
+      feedback.answers.push(answer)
+      await save(app)
+      expect(feedback.modals.map((m) => m.content)).toEqual(['修改后的介绍内容将失去原有的表格，确定保存吗？'])
+      expect(app.standIn.requests(SAVE)).toHaveLength(sentIt ? 1 : 0)
+      if (sentIt) expect(content(app)).toBe('<p>新</p><p>规格</p><p>重量</p><p>60枚</p>')
+      else {
+        expect(quill(app).getText()).toMatch(/^新\n规格/)
+        expect(saveButton(app).attributes('disabled')).toBeUndefined()
+      }
+    })
+  })
+
+  it('names other styles it cannot hold as "部分样式"', async () => {
+    const app = await openWith('<table><tr><td>a</td></tr></table><p style="line-height: 2;">好蛋</p>')
+    expect(layer(app).find('.editor-state[role="note"]').text()).toContain('介绍内容中的表格、部分样式无法在此编辑')
   })
 })
 

@@ -124,10 +124,27 @@ describe('write-off form', () => {
     expect(buttonOf(app, '确认').attributes('disabled')).toBeUndefined()
   })
 
-  it('says a package must be chosen when the store has none', async () => {
-    const app = await openForm(undefined, { [PACKAGES]: answer(1, []) })
+  it.each<[string, ReturnType<typeof answer> | { fail: 'network' }, string | null]>([
+    ['the store has none', answer(1, []), null],
+    ['the list is refused', answer(0, '', '查询失败'), '套餐加载失败，请稍后重试'],
+    ['the list does not come', { fail: 'network' }, '套餐加载失败，请稍后重试'],
+  ])('when %s the custom price is chosen, with its field, and confirmed as one', async (_name, spec, note) => {
+    const app = await openForm(undefined, { [PACKAGES]: spec })
+    expect(chosen(app)).toEqual(['自定义价格'])
+    expect(form(app).find('[placeholder="请输入自定义价格"]').exists()).toBe(true)
+    expect(form(app).find('[role="alert"]').exists() ? form(app).find('[role="alert"]').text() : null).toBe(note)
     await tap(app, '确认')
-    expect(feedback.titles()).toEqual(['请选择套餐'])
+    expect(feedback.titles()).toEqual(['请输入正确的自定义价格'])
+    await fill(app, '请输入自定义价格', '20')
+    await tap(app, '确认')
+    expect(sent(app, ADD)).toEqual([{ org_id: '301', mobile: '13800000001', describe: '', czindex: 'a0', goods_id: 0, price: 20 }])
+  })
+
+  it('draws nothing as chosen while the packages are on their way, and says so at "确认"', async () => {
+    const app = await openForm(undefined, { [PACKAGES]: { hang: true } })
+    expect(chosen(app)).toEqual([])
+    await tap(app, '确认')
+    expect(feedback.titles()).toEqual(['套餐加载中，请稍候'])
     expect(app.standIn.requests(ADD)).toHaveLength(0)
   })
 

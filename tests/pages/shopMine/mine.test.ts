@@ -11,6 +11,7 @@ const LOGIN = 'pagesShop/mine/login'
 const CODE = 'store/get_code'
 
 const page = (app: AppHarness) => app.layer(ROUTE)
+const row = (app: AppHarness, title: string) => page(app).findAll('.merchant-row').find((r) => r.find('.merchant-row-title').text() === title)
 
 describe('older merchant page', () => {
   it('shows the signed-in owner’s number and card number, and no loading layer once drawn', async () => {
@@ -37,6 +38,8 @@ describe('older merchant page', () => {
     ['我的地址', 'pagesMine/address/address', {}],
     ['实名认证', 'pagesMine/mine/idcard', {}],
     ['关于我们', 'pagesShop/mine/agreement', { id: '34100' }],
+    // the shop owner's own "版权与隐私" article, as his login links it
+    ['版权与隐私', 'pagesShop/mine/agreement', { id: '34195' }],
   ])('"%s" opens %s with a session', async (entry, route, query) => {
     const app = await openShopPage(`/${ROUTE}`, { member: true })
     await tap(app, `${entry.slice(0, 1)}${entry}`)
@@ -44,11 +47,25 @@ describe('older merchant page', () => {
     expect(app.stack().at(-1)?.query).toEqual(query)
   })
 
-  it('"我的佣金" opens the commission list with a session', async () => {
+  it.each([
+    ['我的佣金', 'member/commission/commissonlist'],
+    ['积分商城', 'pagesIntegral/integral/integral'],
+  ])('the row "%s" opens %s with a session', async (title, route) => {
     const app = await openShopPage(`/${ROUTE}`, { member: true })
-    await page(app).find('.merchant-row').trigger('click')
+    await row(app, title)?.trigger('click')
     await app.settle()
-    expect(app.routes()).toEqual([ROUTE, 'member/commission/commissonlist'])
+    expect(app.routes()).toEqual([ROUTE, route])
+  })
+
+  it.each<[string, (app: AppHarness) => Promise<void>]>([
+    ['the row "积分商城"', async (app) => { await row(app, '积分商城')?.trigger('click') }],
+    ['"版权与隐私"', (app) => tap(app, '版版权与隐私')],
+  ])('without a session %s tells "请先登录!" and opens nothing else', async (_name, press) => {
+    const app = await openShopPage(`/${ROUTE}`, { signedIn: false })
+    await press(app)
+    await app.settle()
+    expect(feedback.titles()).toEqual(['请先登录!'])
+    expect(app.routes()).toEqual([ROUTE])
   })
 
   it.each(['签签到', '我我的地址', '实实名认证', '意意见反馈'])('without a session "%s" tells "请先登录!" for a second, then opens the login', async (entry) => {
@@ -66,7 +83,7 @@ describe('older merchant page', () => {
     }
   })
 
-  it.each(['意意见反馈', '设设置', '测测试', '版版权与隐私'])('"%s" opens nothing and says it is not open yet', async (entry) => {
+  it.each(['意意见反馈', '设设置', '测测试'])('"%s" opens nothing and says it is not open yet', async (entry) => {
     const app = await openShopPage(`/${ROUTE}`)
     await tap(app, entry)
     expect(app.routes()).toEqual([ROUTE])
