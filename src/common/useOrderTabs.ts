@@ -46,6 +46,8 @@ export function useOrderTabs<T>(options: OrderTabsOptions<T>): OrderTabs<T> {
       endCodes: [0, 2],
       // a code-1 page never ends the tab, even without a row: the next page is asked
       endOnEmptyFirst: false,
+      // a tab without orders (0) asks its page again at the bottom; one past its last page (2) does not
+      askAfterEnd: [0],
       footer: options.footer,
       // a failed page is shown with its retry, and asked again at the bottom or when the tab shows again
       onOther: 'problem',

@@ -25,8 +25,8 @@ export interface PagedListOptions<T> {
   endOnEmptyFirst?: boolean
   /** codes that end the list without rows (0: nothing further) */
   endCodes?: readonly number[]
-  /** the end is only shown: `more()` still asks the next page */
-  askAfterEnd?: boolean
+  /** the end is only shown: `more()` still asks the next page (after these end codes only, where listed) */
+  askAfterEnd?: boolean | readonly number[]
   /**
    * What any other code does: shown in the footer with a retry ('problem'); its msg as a toast, an
    * empty first page then ends the list ('toast'); nothing, the page is asked again later ('quiet').
@@ -82,10 +82,18 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const carriesRows = (code: number): boolean => (rowCodes === 'any' ? !endCodes.includes(code) : rowCodes.includes(code))
   const onOther = options.onOther ?? 'problem'
   let generation = 0
+  /** the code that ended the list; null for an end without one (a row code, a stop) */
+  let endCode: number | null = null
 
-  function ended(): void {
+  function ended(code: number | null = null): void {
     loaded.value = true
     status.value = 'end'
+    endCode = code
+  }
+
+  function asksAfterEnd(): boolean {
+    const after = options.askAfterEnd ?? false
+    return typeof after === 'boolean' ? after : endCode !== null && after.includes(endCode)
   }
 
   async function ask(): Promise<void> {
@@ -111,11 +119,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         (endOnEmptyFirst && asked === 1 && got.length === 0) ||
         (options.endOnShort && got.length < options.pageSize)
       status.value = last ? 'end' : 'idle'
+      endCode = null
       return
     }
     if (code !== null && endCodes.includes(code)) {
       if (asked === 1) rows.value = []
-      ended()
+      ended(code)
       return
     }
     log('warn', options.place ?? 'pagedList', 'page not loaded', asked, code, reply.failure)
@@ -143,7 +152,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     footer: options.footer ?? {},
     empty: computed(() => rows.value.length === 0 && (status.value === 'end' || (status.value === 'idle' && loaded.value))),
     async more() {
-      if (status.value === 'loading' || (status.value === 'end' && !options.askAfterEnd)) return
+      if (status.value === 'loading' || (status.value === 'end' && !asksAfterEnd())) return
       await ask()
     },
     async reload() {
@@ -155,6 +164,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     stop() {
       generation += 1
       status.value = 'end'
+      endCode = null
     },
   }
 }

@@ -125,6 +125,18 @@ describe('a later page', () => {
     expect(list.rows.value).toEqual([1, 2, 3])
   })
 
+  it.each<[string, CallResult, boolean]>([
+    ['code 0', reply(0), true],
+    ['code 2', reply(2, [3]), false],
+  ])('past an end by %s, where only 0 is shown as an end, asks again: %s', async (_label, answer, again) => {
+    const { list, next, pages } = pagedList({ endCodes: [0, 2], rowCodes: [1], askAfterEnd: [0] })
+    await next(reply(1, [1, 2]))
+    await next(answer)
+    expect(list.status.value).toBe('end')
+    void list.more()
+    expect(pages()).toEqual(again ? [1, 2, 2] : [1, 2])
+  })
+
   it('hands every reply with rows and its page to onRows', async () => {
     const seen: [unknown, number][] = []
     const { next } = pagedList({ onRows: (r, page) => seen.push([r.data, page]) })

@@ -33,8 +33,9 @@ async function pageBottom(app: AppHarness): Promise<void> {
   await app.settle()
 }
 
-async function paneBottom(app: AppHarness): Promise<void> {
-  const el = app.layer(ORDERS).find('.order-pane[data-tab="0"]').element as HTMLElement
+/** Scrolls the first tab's own list to its bottom. */
+const paneBottom = (route: string) => async (app: AppHarness): Promise<void> => {
+  const el = app.layer(route).find('.order-pane[data-tab="0"]').element as HTMLElement
   Object.defineProperty(el, 'scrollHeight', { value: 2000, configurable: true })
   Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true })
   el.scrollTop = 0
@@ -45,6 +46,7 @@ async function paneBottom(app: AppHarness): Promise<void> {
 }
 
 const ORDERS = 'pagesMine/order/order'
+const STORE_ORDERS = 'pagesShop/index/userorder'
 const MALL = 'pagesIntegral/integral/integral'
 const CASH = 'member/balance/cashlist'
 const NEARBY = 'pages/index/nearbyShops'
@@ -52,15 +54,26 @@ const CARDS = 'pagesShop/index/manage'
 const WRITE_OFFS = 'pagesShop/index/writeoff'
 const STORE = 'member/shop/shop'
 
+const orderRow = (n: number) => ({ id: n, order_no: `NO${n}`, time: '', state: 'paid', good_type: 1, goodsList: [], amount: '1', express_price: '0', express_type: '' })
+
 const lists: Record<string, ListCase> = {
   'member orders': {
     url: `/${ORDERS}?state=0`,
     signIn: ['member'],
     action: 'order/orderLists_get_json',
-    row: (n) => ({ id: n, order_no: `NO${n}`, time: '', state: 'paid', good_type: 1, goodsList: [], amount: '1', express_price: '0', express_type: '' }),
+    row: orderRow,
     shown: (app) => app.layer(ORDERS).findAll('.order-pane[data-tab="0"] .card').length,
     below: (app) => textsOf(app, ORDERS, '.order-pane[data-tab="0"] :is(.list-footer-line, .empty-text)'),
-    bottom: paneBottom,
+    bottom: paneBottom(ORDERS),
+  },
+  'store orders': {
+    url: `/${STORE_ORDERS}?state=0&shopState=true`,
+    signIn: ['shop'],
+    action: 'order/orderLists_store_json',
+    row: orderRow,
+    shown: (app) => app.layer(STORE_ORDERS).findAll('.order-pane[data-tab="0"] .card').length,
+    below: (app) => textsOf(app, STORE_ORDERS, '.order-pane[data-tab="0"] :is(.list-footer-line, .empty-text)'),
+    bottom: paneBottom(STORE_ORDERS),
   },
   'points mall grid': {
     url: `/${MALL}`,
@@ -151,7 +164,10 @@ describe('paged lists by their own code tables', () => {
     ['member orders', [[1, 0]], 0, true, []],
     ['member orders', [[1, 2], [1, 0]], 2, true, []],
     ['member orders', [[1, 2], [2, 2]], 2, false, []],
-    ['member orders', [[0, 0]], 0, false, ['暂无订单信息~']],
+    ['member orders', [[0, 0]], 0, true, ['暂无订单信息~']],
+    ['store orders', [[1, 0]], 0, true, []],
+    ['store orders', [[1, 2], [2, 2]], 2, false, ['没有更多了']],
+    ['store orders', [[0, 0]], 0, true, ['暂无商品']],
     ['points mall grid', [[1, 2]], 2, true, []],
     ['points mall grid', [[1, 0]], 0, true, []],
     ['points mall grid', [[1, 2], [2, 2]], 2, false, []],
