@@ -4,7 +4,7 @@
 import { ref, watch, type Ref } from 'vue'
 import { bottomWatcher } from '@/runtime'
 import type { CallResult } from './call'
-import { usePagedList, type PagedList } from './usePagedList'
+import { usePagedList, type ListFooterTexts, type PagedList } from './usePagedList'
 
 export interface OrderTab<T> {
   title: string
@@ -22,6 +22,8 @@ export interface OrderTabsOptions<T> {
   /** one page of a tab; null when the page has gone or the session was refused */
   fetch: (page: number, tab: number) => Promise<CallResult | null>
   place: string
+  /** the texts under each tab's list */
+  footer?: ListFooterTexts
 }
 
 export interface OrderTabs<T> {
@@ -42,6 +44,11 @@ export function useOrderTabs<T>(options: OrderTabsOptions<T>): OrderTabs<T> {
       read: options.read,
       rowCodes: [1],
       endCodes: [0, 2],
+      // a code-1 page never ends the tab, even without a row: the next page is asked
+      endOnEmptyFirst: false,
+      // a tab without orders (0) asks its page again at the bottom; one past its last page (2) does not
+      askAfterEnd: [0],
+      footer: options.footer,
       // a failed page is shown with its retry, and asked again at the bottom or when the tab shows again
       onOther: 'problem',
       place: `${options.place} tab ${index}`,

@@ -17,12 +17,16 @@ export interface PagedListOptions<T> {
   pageSize: number
   /** a page shorter than the page size is the last one */
   endOnShort?: boolean
-  /** codes whose data holds rows (2 also ends the list); a first page without a row ends it too */
-  rowCodes?: readonly number[]
+  /** codes whose data holds rows; 'any': every code but the end codes */
+  rowCodes?: readonly number[] | 'any'
+  /** row codes that end the list after their rows */
+  lastCodes?: readonly number[]
+  /** a first page of a row code without a row ends the list */
+  endOnEmptyFirst?: boolean
   /** codes that end the list without rows (0: nothing further) */
   endCodes?: readonly number[]
-  /** the end is only shown: `more()` still asks the next page */
-  askAfterEnd?: boolean
+  /** the end is only shown: `more()` still asks the next page (after these end codes only, where listed) */
+  askAfterEnd?: boolean | readonly number[]
   /**
    * What any other code does: shown in the footer with a retry ('problem'); its msg as a toast, an
    * empty first page then ends the list ('toast'); nothing, the page is asked again later ('quiet').
@@ -32,8 +36,17 @@ export interface PagedListOptions<T> {
   problemFallback?: string
   /** sees every reply with rows (a total beside the rows) */
   onRows?: (reply: CallResult, page: number) => void
+  /** the footer's texts for this list; a text left out keeps the footer's own */
+  footer?: ListFooterTexts
   /** log place */
   place?: string
+}
+
+export interface ListFooterTexts {
+  loading?: string
+  end?: string
+  /** a spinner beside the loading text */
+  spinner?: boolean
 }
 
 export interface PagedList<T> {
@@ -47,6 +60,7 @@ export interface PagedList<T> {
   readonly empty: ComputedRef<boolean>
   /** the page the next request asks for */
   readonly page: Ref<number>
+  readonly footer: ListFooterTexts
   /** the next page, unless one is being asked or the list has ended */
   more(): Promise<void>
   /** from page 1 again, dropping whatever earlier requests still bring */
@@ -62,13 +76,24 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const loaded = ref(false)
   const page = ref(1)
   const rowCodes = options.rowCodes ?? [1, 2]
+  const lastCodes = options.lastCodes ?? [2]
   const endCodes = options.endCodes ?? [0]
+  const endOnEmptyFirst = options.endOnEmptyFirst ?? true
+  const carriesRows = (code: number): boolean => (rowCodes === 'any' ? !endCodes.includes(code) : rowCodes.includes(code))
   const onOther = options.onOther ?? 'problem'
   let generation = 0
+  /** the code that ended the list; null for an end without one (a row code, a stop) */
+  let endCode: number | null = null
 
-  function ended(): void {
+  function ended(code: number | null = null): void {
     loaded.value = true
     status.value = 'end'
+    endCode = code
+  }
+
+  function asksAfterEnd(): boolean {
+    const after = options.askAfterEnd ?? false
+    return typeof after === 'boolean' ? after : endCode !== null && after.includes(endCode)
   }
 
   async function ask(): Promise<void> {
@@ -83,19 +108,23 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       return
     }
     const code = reply.code
-    if (code !== null && rowCodes.includes(code)) {
+    if (code !== null && carriesRows(code)) {
       const got = options.read(reply.data)
       rows.value = asked === 1 ? got : [...rows.value, ...got]
       loaded.value = true
       page.value = asked + 1
       options.onRows?.(reply, asked)
-      const last = code === 2 || (asked === 1 && got.length === 0) || (options.endOnShort && got.length < options.pageSize)
+      const last =
+        lastCodes.includes(code) ||
+        (endOnEmptyFirst && asked === 1 && got.length === 0) ||
+        (options.endOnShort && got.length < options.pageSize)
       status.value = last ? 'end' : 'idle'
+      endCode = null
       return
     }
     if (code !== null && endCodes.includes(code)) {
       if (asked === 1) rows.value = []
-      ended()
+      ended(code)
       return
     }
     log('warn', options.place ?? 'pagedList', 'page not loaded', asked, code, reply.failure)
@@ -120,9 +149,10 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     problem,
     loaded,
     page,
+    footer: options.footer ?? {},
     empty: computed(() => rows.value.length === 0 && (status.value === 'end' || (status.value === 'idle' && loaded.value))),
     async more() {
-      if (status.value === 'loading' || (status.value === 'end' && !options.askAfterEnd)) return
+      if (status.value === 'loading' || (status.value === 'end' && !asksAfterEnd())) return
       await ask()
     },
     async reload() {
@@ -134,6 +164,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     stop() {
       generation += 1
       status.value = 'end'
+      endCode = null
     },
   }
 }

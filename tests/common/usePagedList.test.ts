@@ -48,6 +48,11 @@ describe('the first page', () => {
     ['code 0', {}, reply(0, '', '暂无数据'), [], 'end', '', true, true, []],
     ['code 0 where it is no end', { endCodes: [], onOther: 'quiet' }, reply(0, '', '暂无数据'), [], 'idle', '', true, true, []],
     ['code 2 where only 1 holds rows', { rowCodes: [1], onOther: 'quiet' }, reply(2, [1, 2]), [], 'idle', '', true, true, []],
+    ['a page without rows where that is no end', { endOnEmptyFirst: false }, reply(1, []), [], 'idle', '', true, true, []],
+    ['code 2 where it ends nothing', { lastCodes: [] }, reply(2, [1, 2]), [1, 2], 'idle', '', false, true, []],
+    ['code 7 where any code holds rows', { rowCodes: 'any' }, reply(7, [1, 2]), [1, 2], 'idle', '', false, true, []],
+    ['code 0 where any other code holds rows', { rowCodes: 'any' }, reply(0, [1, 2]), [], 'end', '', true, true, []],
+    ['no reply where any code holds rows', { rowCodes: 'any' }, network, [], 'failed', '网络连接失败，请检查网络', false, false, []],
     ['another code', {}, reply(500, '', '系统繁忙'), [], 'failed', '系统繁忙', false, false, []],
     ['another code without msg', { problemFallback: '出错了' }, reply(500), [], 'failed', '出错了', false, false, []],
     ['another code, told as a toast', { onOther: 'toast' }, reply(500, '', '系统繁忙'), [], 'end', '', true, true, ['系统繁忙']],
@@ -103,6 +108,14 @@ describe('a later page', () => {
     expect(state(list)).toEqual({ rows, status: 'end', problem: '', empty: false, loaded: true })
   })
 
+  it('after an empty first page that ends nothing, the next page is asked', async () => {
+    const { list, next, pages } = pagedList({ endOnEmptyFirst: false })
+    await next(reply(1, []))
+    await next(reply(1, [1, 2]))
+    expect(pages()).toEqual([1, 2])
+    expect(list.rows.value).toEqual([1, 2])
+  })
+
   it('past an end that is only shown, the next page is still asked', async () => {
     const { list, next, pages } = pagedList({ endOnShort: true, askAfterEnd: true })
     await next(reply(1, [1]))
@@ -110,6 +123,18 @@ describe('a later page', () => {
     await next(reply(1, [2, 3]))
     expect(pages()).toEqual([1, 2])
     expect(list.rows.value).toEqual([1, 2, 3])
+  })
+
+  it.each<[string, CallResult, boolean]>([
+    ['code 0', reply(0), true],
+    ['code 2', reply(2, [3]), false],
+  ])('past an end by %s, where only 0 is shown as an end, asks again: %s', async (_label, answer, again) => {
+    const { list, next, pages } = pagedList({ endCodes: [0, 2], rowCodes: [1], askAfterEnd: [0] })
+    await next(reply(1, [1, 2]))
+    await next(answer)
+    expect(list.status.value).toBe('end')
+    void list.more()
+    expect(pages()).toEqual(again ? [1, 2, 2] : [1, 2])
   })
 
   it('hands every reply with rows and its page to onRows', async () => {

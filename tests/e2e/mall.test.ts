@@ -6,7 +6,7 @@
 // refusal with the server's own text.
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { signInMember, stackRoutes, topLayer, usePhone } from './browser.ts'
 
 const phone = usePhone()
@@ -139,6 +139,37 @@ async function orderState(page: Page, orderNo: string): Promise<string | undefin
     if (found) return found.state
   }
 }
+
+describe('points mall search', () => {
+  it.each<['tap' | 'click']>([['tap'], ['click']])('a %s on the search icon with the field focused searches once', async (how) => {
+    const page = phone.page
+    await signInMember(phone)
+    await page.goto(`${phone.baseUrl}/?mall#/pages/index/index`)
+    await page.getByRole('button', { name: '兑换商城' }).click()
+    const mall = topLayer(page)
+    await mall.locator('.mall-grid .goods-card').first().waitFor()
+    const searches: string[] = []
+    const seen = (r: Request) => {
+      const u = new URL(r.url())
+      if (u.pathname.endsWith('integral/integral_get_json') && u.searchParams.get('key') === '保温') searches.push(u.searchParams.get('page') ?? '')
+    }
+    page.on('request', seen)
+    try {
+      const field = mall.getByRole('textbox', { name: '搜索商品' })
+      await field.fill('保温')
+      expect(await field.evaluate((el) => el === document.activeElement)).toBe(true)
+      const icon = mall.getByRole('button', { name: '搜索' })
+      if (how === 'tap') await icon.tap()
+      else await icon.click()
+      await expect.poll(() => mall.locator('.mall-grid .goods-name').allInnerTexts()).toEqual(['Tarvelo 保温饭盒'])
+      // whatever a second search would have sent has had its time
+      await page.waitForTimeout(300)
+      expect(searches).toEqual(['1'])
+    } finally {
+      page.off('request', seen)
+    }
+  })
+})
 
 /** From the mall's search to the exchange order of `pieces` pieces of the goods named. */
 async function exchange(page: Page, goods: string, pieces: number): Promise<void> {

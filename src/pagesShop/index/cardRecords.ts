@@ -9,8 +9,9 @@ import { NO_CHART, readChartForm, type ChartData } from '@/components/lineChartD
 export const CARD_PAGE_SIZE = 10
 
 /**
- * A card list of `action`, a page at a time with the page's own fields. Any code but 1 and 2 (400
- * included) is ignored without a word, and "no rows" (0) asks the same page again at the next bottom.
+ * A card list of `action`, a page at a time with the page's own fields. Only code 1 brings rows, and
+ * never ends the list; 2 ends it without adding its rows. Any other code (400 included) is ignored
+ * without a word, and "no rows" (0) asks the same page again at the next bottom.
  */
 export function useCardPages<T>(
   api: PageApi<'shop'>,
@@ -22,7 +23,9 @@ export function useCardPages<T>(
     fetch: (page) => api.post(action, { data: { page, ...fields() }, signedOut: 'ignore' }),
     read,
     pageSize: CARD_PAGE_SIZE,
-    endCodes: [],
+    rowCodes: [1],
+    endCodes: [2],
+    endOnEmptyFirst: false,
     onOther: 'quiet',
     place: action,
   })

@@ -200,6 +200,56 @@ describe('tabs and search', () => {
     expect(feedback.current()).toBeNull()
   })
 
+  it.each<[string, 'never' | 'before the search' | 'after the search']>([
+    ['never answered', 'never'],
+    ['answered before the search', 'before the search'],
+    ['answered after the search', 'after the search'],
+  ])('a search while a tab switch\'s page is out brings the indicator down, the switch\'s page %s', async (_label, when) => {
+    const app = await openMall()
+    let release = (): void => undefined
+    // the switch's first page alone: no key yet, the other kind
+    if (when === 'never') app.standIn.override(GRID, { hang: true, once: true })
+    else release = holdBack('key=&type=1')
+    await tapTab(app, '虚拟商品')
+    await app.settle()
+    expect(feedback.current()).toMatchObject({ title: '正在加载', icon: 'loading' })
+    const field = mall(app).find<HTMLInputElement>('.mall-search-input')
+    await field.setValue('鸡蛋')
+    if (when === 'before the search') {
+      release()
+      await app.settle()
+    }
+    await field.trigger('blur')
+    await app.settle()
+    if (when === 'after the search') {
+      release()
+      await app.settle()
+    }
+    expect(feedback.current()).toBeNull()
+    expect(asked(app).at(-1)).toEqual({ page: '1', category: '0', key: '鸡蛋', type: '1' })
+    // the switch's own page never enters the grid once the search started
+    expect(gridNames(app)).toEqual(virtualNames(app.standIn).filter((n) => n.includes('鸡蛋')))
+  })
+
+  it('a tap on the icon while the field is focused searches once', async () => {
+    const app = await openMall()
+    const field = mall(app).find<HTMLInputElement>('.mall-search-input')
+    const icon = mall(app).find<HTMLButtonElement>('.mall-search-icon')
+    await field.setValue('鸡蛋')
+    field.element.focus()
+    // as a browser taps: the press moves the focus to the icon unless the page keeps it, then the click
+    const press = new MouseEvent('mousedown', { bubbles: true, cancelable: true })
+    icon.element.dispatchEvent(press)
+    if (!press.defaultPrevented) icon.element.focus()
+    await icon.trigger('click')
+    await app.settle()
+    expect(asked(app)).toEqual([
+      { page: '1', category: '0', key: '', type: '0' },
+      { page: '1', category: '0', key: '鸡蛋', type: '0' },
+    ])
+    expect(document.activeElement).not.toBe(field.element)
+  })
+
   it.each<[string, string, string[]]>([
     ['a name part', '鸡蛋', ['Tarvelo 新鲜土鸡蛋 10枚', '有机鲜鸡蛋 30枚礼盒', '鸡蛋收纳盒 24格']],
     ['a pattern, taken literally', '.*', []],
