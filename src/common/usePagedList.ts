@@ -25,6 +25,10 @@ export interface PagedListOptions<T> {
   endOnEmptyFirst?: boolean
   /** codes that end the list without rows (0: nothing further) */
   endCodes?: readonly number[]
+  /** end codes that also empty the rows of earlier pages (a first page always starts empty) */
+  clearCodes?: readonly number[]
+  /** the empty state shows only after a reply of one of these codes (by default after any end or a quiet page) */
+  emptyCodes?: readonly number[]
   /** the end is only shown: `more()` still asks the next page (after these end codes only, where listed) */
   askAfterEnd?: boolean | readonly number[]
   /**
@@ -84,6 +88,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   let generation = 0
   /** the code that ended the list; null for an end without one (a row code, a stop) */
   let endCode: number | null = null
+  /** a reply of one of `emptyCodes` has come since the last reload */
+  const sawEmptyCode = ref(false)
 
   function ended(code: number | null = null): void {
     loaded.value = true
@@ -108,6 +114,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       return
     }
     const code = reply.code
+    if (code !== null && options.emptyCodes?.includes(code)) sawEmptyCode.value = true
     if (code !== null && carriesRows(code)) {
       const got = options.read(reply.data)
       rows.value = asked === 1 ? got : [...rows.value, ...got]
@@ -123,7 +130,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       return
     }
     if (code !== null && endCodes.includes(code)) {
-      if (asked === 1) rows.value = []
+      if (asked === 1 || options.clearCodes?.includes(code)) rows.value = []
       ended(code)
       return
     }
@@ -150,7 +157,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     loaded,
     page,
     footer: options.footer ?? {},
-    empty: computed(() => rows.value.length === 0 && (status.value === 'end' || (status.value === 'idle' && loaded.value))),
+    empty: computed(
+      () =>
+        rows.value.length === 0 &&
+        (options.emptyCodes ? sawEmptyCode.value : status.value === 'end' || (status.value === 'idle' && loaded.value)),
+    ),
     async more() {
       if (status.value === 'loading' || (status.value === 'end' && !asksAfterEnd())) return
       await ask()
@@ -159,6 +170,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       generation += 1
       page.value = 1
       loaded.value = false
+      sawEmptyCode.value = false
       await ask()
     },
     stop() {

@@ -26,6 +26,8 @@ export function useCardPages<T>(
     rowCodes: [1],
     endCodes: [2],
     endOnEmptyFirst: false,
+    // the placeholder is the answer to "no rows" (0) only, not to an empty page of rows
+    emptyCodes: [0],
     onOther: 'quiet',
     place: action,
   })
