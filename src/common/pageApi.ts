@@ -2,7 +2,7 @@
 // is dropped, and a 400 runs the sign-out reaction the call names, with the role's own login page.
 import { inject } from 'vue'
 import { topPage, PAGE_KEY, type PageInstance } from '@/runtime'
-import type { Role, SessionRecord } from '@/types'
+import type { Role, SentAction, SessionRecord } from '@/types'
 import { call, failureText, uploadPicture, type Caller, type CallResult, type UploadPictureResult } from './call'
 import { readSession } from './session'
 import { signOut, signOutNotice, type SignOutReaction } from './signOut'
@@ -26,8 +26,8 @@ export type PageCallOptions<R extends Caller> = R extends Role ? SignedOptions :
 
 export interface PageApi<R extends Caller> {
   /** null: the page has gone, or the sign-out reaction has run; nothing more to do */
-  get(action: string, options: PageCallOptions<R>): Promise<CallResult | null>
-  post(action: string, options: PageCallOptions<R>): Promise<CallResult | null>
+  get(action: SentAction, options: PageCallOptions<R>): Promise<CallResult | null>
+  post(action: SentAction, options: PageCallOptions<R>): Promise<CallResult | null>
   /** false once the page has left the stack */
   readonly alive: boolean
   /** the role's stored record, read now */
@@ -66,7 +66,7 @@ export function pageApi<R extends Caller>(role: R, page: PageInstance | null): P
     hooks.push(run)
   }
 
-  async function send(action: string, method: 'GET' | 'POST', options: BaseOptions & Partial<SignedOptions>): Promise<CallResult | null> {
+  async function send(action: SentAction, method: 'GET' | 'POST', options: BaseOptions & Partial<SignedOptions>): Promise<CallResult | null> {
     const sentWith = role === 'public' ? null : (readSession(role as Role)?.token ?? null)
     const reply = await call(action, { method, role, data: options.data, timeout: options.timeout })
     const late = !alive()

@@ -178,7 +178,7 @@ describe('the page-bound call', () => {
     release()
     await pageApi('public', top()).get('base/version', {})
     setItem('shopuserInfo', { token: 'ts2', uid: 22 })
-    await pageApi('shop', top()).post('store/info', { signedOut: 'clearRestart' })
+    await pageApi('shop', top()).post('store/store_userinfo', { signedOut: 'clearRestart' })
     const headers = fetch.mock.calls.map((c) => new Headers((c as unknown as [string, RequestInit])[1]?.headers))
     expect(headers[0].get('token')).toBeNull()
     expect([headers[1].get('token'), headers[1].get('uid')]).toEqual(['ts2', '22'])
