@@ -2,7 +2,7 @@
 // src/pagesMine/address/address.vue. Every page but the entry page is its own lazy chunk; a route whose
 // page is not written yet opens a bare page with its bar and title.
 import { BarePage, type PageDef, type PageModule } from '@/runtime'
-import { pageList, type RouteName } from './pageList'
+import { pageList, type RouteName } from './config/pageList'
 import homePage from './pages/index/index.vue'
 
 const ENTRY: RouteName = 'pages/index/index'

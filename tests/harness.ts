@@ -3,9 +3,10 @@
 import { afterEach, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Frame from '@/runtime/frame/Frame.vue'
-import { memoryHistory, open, pages as stackPages, registerPages, setItem, startNavigation, type PageInstance } from '@/runtime'
+import { memoryHistory, open, pages as stackPages, registerPages, setAppName, setItem, startNavigation, type PageInstance } from '@/runtime'
 import { pages } from '@/pages'
 import { globals } from '@/common/globals'
+import { appName } from '@/config/pageList'
 import { sessionKeys, type Role } from '@/types'
 import { createStandIn, type SessionRecords, type StandIn } from '../server/standin.ts'
 
@@ -61,6 +62,7 @@ export async function mountApp(options: MountOptions = {}): Promise<AppHarness> 
   }
   const [first, ...rest] = options.stack ?? ['/pages/index/index']
   registerPages(pages)
+  setAppName(appName)
   const history = memoryHistory(`#${first}`)
   startNavigation(history)
   const wrapper = mount(Frame, { attachTo: document.body, global: { mocks: globals } })
