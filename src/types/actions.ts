@@ -1,5 +1,7 @@
 // The main server's actions, each spelled exactly as it is sent (capitals included). The app's call
 // and the stand-in's registry both take only these names, so a misspelt action fails the type check.
+// Two are never sent by the app: "wxpay/notify_simulated" (the payment platform's notice) and
+// "download/tarvelo-demo.apk" (the package address the update check hands to the installer).
 
 export const mainActions = [
   'Ad/getLookAdData', 'Ad/getLookAdData20250303', 'Ad/getWebBaseInfo', 'Ad/userLookSelfAdOver',
@@ -53,9 +55,3 @@ export type MainAction = (typeof mainActions)[number]
 
 /** An action as the app may send it: one page sends its action after a leading slash, which the server ignores. */
 export type SentAction = MainAction | `/${MainAction}`
-
-/**
- * Actions that only the stand-in's other parties send: the payment platform's notice and the
- * package download address the update check hands to the installer.
- */
-export const outsideActions = ['wxpay/notify_simulated', 'download/tarvelo-demo.apk'] as const satisfies readonly MainAction[]
