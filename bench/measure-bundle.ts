@@ -2,7 +2,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { pageList } from '../src/pageList.ts'
+import { pageList } from '../src/config/pageList.ts'
 import type { BenchContext, Figure, Road, RoadResult } from './road.ts'
 
 const KB = 1000

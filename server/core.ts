@@ -2,7 +2,7 @@
 // log and the test overrides.
 import type { Hono } from 'hono'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { ApiReply, Role, SessionRecord, ShopUserInfo, UserInfo } from '../src/types/index.ts'
+import type { ApiReply, MainAction, Role, SessionRecord, ShopUserInfo, UserInfo } from '../src/types/index.ts'
 import type { CountBounds } from './fields.ts'
 import type { Accounts, Session, State } from './state.ts'
 
@@ -138,7 +138,7 @@ export class Registry {
     }
   }
 
-  add<A extends AuthRule>(name: string, method: ActionMethod | readonly ActionMethod[], auth: A, handle: Handler<A>): void {
+  add<A extends AuthRule>(name: MainAction, method: ActionMethod | readonly ActionMethod[], auth: A, handle: Handler<A>): void {
     if (name.startsWith('/')) throw new Error(`register "${name}" without the leading slash`)
     if (this.defs.has(name)) throw new Error(`action ${name} is registered twice`)
     const module = this.current
@@ -150,15 +150,15 @@ export class Registry {
     this.defs.set(name, { name, methods, auth, module: module?.segment ?? null, handle: handle as Handler<AuthRule> })
   }
 
-  get<A extends AuthRule>(name: string, auth: A, handle: Handler<A>): void {
+  get<A extends AuthRule>(name: MainAction, auth: A, handle: Handler<A>): void {
     this.add(name, 'GET', auth, handle)
   }
 
-  post<A extends AuthRule>(name: string, auth: A, handle: Handler<A>): void {
+  post<A extends AuthRule>(name: MainAction, auth: A, handle: Handler<A>): void {
     this.add(name, 'POST', auth, handle)
   }
 
-  upload<A extends AuthRule>(name: string, auth: A, handle: Handler<A>): void {
+  upload<A extends AuthRule>(name: MainAction, auth: A, handle: Handler<A>): void {
     this.add(name, 'MULTIPART', auth, handle)
   }
 

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { finiteNumber, positiveId, rawText, readCount, wholeNumber } from './fields.ts'
 import { createStandIn } from './standin.ts'
+import type { MainAction } from '../src/types/index.ts'
 
 describe('value readers', () => {
   it.each<[unknown, number | undefined, number | undefined]>([
@@ -73,7 +74,7 @@ describe('value readers', () => {
 describe('the readers of an action', () => {
   async function echo(via: 'body' | 'query' | 'form', fields: Record<string, string | number>) {
     const s = createStandIn()
-    s.registry.add('demo/fields_json', ['GET', 'POST'], 'public', (c) =>
+    s.registry.add('demo/fields_json' as MainAction, ['GET', 'POST'], 'public', (c) =>
       c.ok({ id: c.id('id'), int: c.int('n'), raw: c.raw('p'), str: c.str('p'), number: c.number('lat'), page: c.count('page', 1, { min: 1 }) }),
     )
     if (via === 'body') return (await s.call('demo/fields_json', { body: fields })).reply.data

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { legacyPublicMethods, legacyPublicPlugins, legacyTokenMethods, legacyTokenPlugins } from './legacy.ts'
 import { createStandIn, type StandIn } from './standin.ts'
+import { legacyCalls, memberlessTokenMethods } from '../src/types/index.ts'
 
 function call(s: StandIn, path: string, body: Record<string, unknown>) {
   return s
@@ -117,8 +117,6 @@ describe('older method-name server', () => {
 
 // The client's call table is read from its source: the module pulls in the browser runtime, so it
 // cannot be imported here.
-const clientSource = readFileSync(new URL('../src/common/legacy.ts', import.meta.url), 'utf8')
-
 interface ClientCall {
   via: 'method' | 'plugin'
   name: string
@@ -126,12 +124,9 @@ interface ClientCall {
 }
 
 function clientCalls(): ClientCall[] {
-  const table = /export const legacyCalls = \[([\s\S]*?)\n\] as const/.exec(clientSource)?.[1] ?? ''
-  const rows = [...table.matchAll(/\[\s*'[^']+',\s*([MP]),\s*'([^']+)',\s*([TF])\s*\]/g)]
-  const calls = rows.map(([, via, name, token]): ClientCall => ({ via: via === 'M' ? 'method' : 'plugin', name, token: token === 'T' }))
+  const calls = legacyCalls.map(([, via, name, token]): ClientCall => ({ via, name, token }))
   // names the client sends with its token without a member of their own
-  const tokenSet = /export const legacyTokenNames[^=]*= new Set\(\[([\s\S]*?)\n\]\)/.exec(clientSource)?.[1] ?? ''
-  const extras = [...tokenSet.matchAll(/^\s*'([^']+)',?\s*$/gm)].map(([, name]): ClientCall => ({ via: 'method', name, token: true }))
+  const extras = memberlessTokenMethods.map((name): ClientCall => ({ via: 'method', name, token: true }))
   return [...calls, ...extras]
 }
 

@@ -1,51 +1,26 @@
 // The older method-name server: "api.html" with a `method` field, "plugins/<name>.html", and the
 // shop configuration. Only the favourites toggle does real work; the other known names answer a
 // plain success so that a call of the client meets a server.
-import type { LegacyReply } from '../src/types/index.ts'
+import { legacyCalls, memberlessTokenMethods, type LegacyReply } from '../src/types/index.ts'
 import type { State } from './state.ts'
 import { positiveId } from './fields.ts'
 import { findMember } from './state.ts'
 
 export const LEGACY_EXPIRED_MSG = '登录已过期，请重新登录'
 
+function namesOf(via: 'method' | 'plugin', token: boolean): ReadonlySet<string> {
+  return new Set(legacyCalls.filter((c) => c[1] === via && c[3] === token).map((c) => c[2]))
+}
+
 /** Methods that carry the member's "userToken". */
-export const legacyTokenMethods: ReadonlySet<string> = new Set([
-  'order.addaftersales', 'user.addbankcard', 'cart.add', 'user.addgoodsbrowsing', 'order.aftersalesinfo',
-  'order.aftersaleslist', 'order.aftersalesstatus', 'order.cancel', 'cart.getlist', 'user.cashlist',
-  'user.changeavatar', 'order.confirm', 'coupon.getcouponkey', 'order.create', 'user.delgoodsbrowsing',
-  'order.del', 'user.editinfo', 'user.editpwd', 'user.editship', 'user.forgotpwd', 'user.balancelist',
-  'user.getbankcardinfo', 'user.getbankcardlist', 'cart.getnumber', 'coupon.getcoupon', 'user.getdefaultbankcard',
-  'order.getlist', 'pintuan.pintuanteam', 'order.getorderstatusnum', 'user.goodsbrowsing', 'user.goodscollection',
-  'user.goodscollectionlist', 'user.issign', 'store.isclerk', 'store.ladingdel', 'store.lading', 'store.ladinginfo',
-  'user.logout', 'user.myinvite', 'user.mypoint', 'order.details', 'user.orderevaluate', 'order.getorderlist',
-  'order.getship', 'user.pay', 'payments.getinfo', 'user.userpointlog', 'user.recommend', 'user.removebankcard',
-  'cart.del', 'user.removeship', 'user.vuesaveusership', 'user.saveusership', 'order.sendreship', 'cart.setnums',
-  'user.setdefship', 'user.setdefaultbankcard', 'user.activationinvite', 'user.sharecode', 'user.getshipdetail',
-  'user.sign', 'store.storeladinglist', 'user.getuserpoint', 'coupon.usercoupon', 'user.getuserdefaultship',
-  'user.info', 'user.getusership', 'user.cash', 'order.iscomment',
-])
+export const legacyTokenMethods: ReadonlySet<string> = new Set([...namesOf('method', true), ...memberlessTokenMethods])
 
 /** Methods without a token. "user.apptrustlogin" is the name this app's client gives its trust login. */
-export const legacyPublicMethods: ReadonlySet<string> = new Set([
-  'group.getgoodsdetial', 'group.getlist', 'form.addsubmit', 'advert.getcarousellists', 'user.alipayapplogin1',
-  'user.apptrustlogin', 'articles.getArticleDetail', 'articles.getArticleList', 'categories.getallcat',
-  'coupon.coupondetail', 'coupon.couponlist', 'user.getposter', 'user.shareurl', 'store.getdefaultstore',
-  'user.getareaid', 'user.getarealist', 'user.getbankcardorganization', 'form.getformdetial',
-  'store.getinviteqrcode', 'user.officiallogin', 'pages.getpageconfig', 'goods.getproductinfo',
-  'store.getrecommendkeys', 'user.getsellersetting', 'user.getsetting', 'user.gettrustlogin',
-  'goods.getgoodscomment', 'goods.getdetial', 'goods.getlist', 'goods.getgoodsparams', 'user.ispoint',
-  'user.login', 'user.wxapplogin1', 'user.wxapplogin2', 'order.logisticbyapi', 'articles.getweixinmessage',
-  'notice.noticeList', 'notice.noticeInfo', 'payments.getlist', 'pintuan.goodsinfo', 'pintuan.list',
-  'pintuan.productinfo', 'user.reg', 'advert.getAdvertList', 'user.sms', 'user.smslogin', 'store.getstorelist',
-  'store.getstoreswitch', 'user.trustbind',
-])
+export const legacyPublicMethods = namesOf('method', false)
 
-export const legacyTokenPlugins: ReadonlySet<string> = new Set([
-  'distribution_center-api-applydistribution', 'distribution_center-api-myorder', 'distribution_center-api-info',
-  'lottery-api-lottery', 'lottery-api-getLotteryConfig', 'lottery-api-lotteryLog', 'distribution_center-api-setstore',
-])
+export const legacyTokenPlugins = namesOf('plugin', true)
 
-export const legacyPublicPlugins: ReadonlySet<string> = new Set(['app-api-checkVersion', 'distribution_center-api-getstoreinfo'])
+export const legacyPublicPlugins = namesOf('plugin', false)
 
 const reply = (status: boolean, msg: string, data: unknown): LegacyReply => ({ status, msg, data })
 

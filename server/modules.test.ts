@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { actionModules } from './modules.ts'
 import { Registry, SIGNED_OUT_MSG, actionModule, createStandIn, firstSegment, type ActionModule, type StandIn } from './standin.ts'
+import type { MainAction } from '../src/types/index.ts'
 
 const dir = fileURLToPath(new URL('./actions/', import.meta.url))
 const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
@@ -54,8 +55,8 @@ describe('action modules', () => {
 
   it('refuse an action of another segment, and spellings that are not the segment in other capitals', () => {
     const r = new Registry()
-    expect(() => r.use(actionModule('store', (m) => m.post('user/x_json', 'public', (c) => c.ok())))).toThrow(/does not belong/)
-    expect(() => r.use(actionModule('store', (m) => m.post('storefront/x_json', 'public', (c) => c.ok())))).toThrow(/does not belong/)
+    expect(() => r.use(actionModule('store', (m) => m.post('user/x_json' as MainAction, 'public', (c) => c.ok())))).toThrow(/does not belong/)
+    expect(() => r.use(actionModule('store', (m) => m.post('storefront/x_json' as MainAction, 'public', (c) => c.ok())))).toThrow(/does not belong/)
     r.use(actionModule(['ad', 'Ad'], (m) => m.post('Ad/getLookAdData20250303', 'public', (c) => c.ok())))
     expect(r.find('Ad/getLookAdData20250303')?.module).toBe('ad')
     expect(() => actionModule(['ad', 'adx'], () => undefined)).toThrow(/no other spelling/)
@@ -96,10 +97,10 @@ describe('guards', () => {
 
   it('hand the handler the account of its role, and none for several roles', async () => {
     const s = createStandIn()
-    s.registry.post('demo/member_json', 'member', (c) => c.ok(c.member.nickname))
-    s.registry.post('demo/shop_json', 'shop', (c) => c.ok(`${c.shopOwner.name} ${c.shopOwner.store_id}`))
-    s.registry.post('demo/leader_json', 'leader', (c) => c.ok(c.leader.storeIds))
-    s.registry.post('demo/either_json', ['member', 'shop'], (c) => c.ok([c.session.role, c.member ?? null, c.shopOwner ?? null]))
+    s.registry.post('demo/member_json' as MainAction, 'member', (c) => c.ok(c.member.nickname))
+    s.registry.post('demo/shop_json' as MainAction, 'shop', (c) => c.ok(`${c.shopOwner.name} ${c.shopOwner.store_id}`))
+    s.registry.post('demo/leader_json' as MainAction, 'leader', (c) => c.ok(c.leader.storeIds))
+    s.registry.post('demo/either_json' as MainAction, ['member', 'shop'], (c) => c.ok([c.session.role, c.member ?? null, c.shopOwner ?? null]))
     expect((await s.call('demo/member_json', { as: s.signIn('member', 10002) })).reply.data).toBe('蛋蛋')
     expect((await s.call('demo/shop_json', { as: 'shop' })).reply.data).toBe('徐汇店店长 301')
     expect((await s.call('demo/leader_json', { as: 'leader' })).reply.data).toEqual([301, 302])
@@ -111,7 +112,7 @@ describe('guards', () => {
     ['leader', (s: StandIn) => (s.state.leaders = [])],
   ] as const)('a %s session whose account is gone is signed out', async (role, remove) => {
     const s = createStandIn()
-    s.registry.post('demo/signed_json', role, (c) => c.ok())
+    s.registry.post('demo/signed_json' as MainAction, role, (c) => c.ok())
     const session = s.signIn(role)
     remove(s)
     expect((await s.call('demo/signed_json', { as: session })).reply).toEqual(signedOut)

@@ -17,6 +17,7 @@ import coupon from './actions/coupon.ts'
 import download from './actions/download.ts'
 import goods from './actions/goods.ts'
 import head from './actions/head.ts'
+// the actions of the "index" segment ("index/getStoreInfo"), not a barrel of the folder
 import index from './actions/index.ts'
 import integral from './actions/integral.ts'
 import openauth from './actions/openauth.ts'

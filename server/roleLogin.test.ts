@@ -5,12 +5,9 @@ import { describe, expect, it } from 'vitest'
 import { setIdcardRecord } from './idcards.ts'
 import { createStandIn, type CallOptions, type StandIn } from './standin.ts'
 import { findMember } from './state.ts'
-import { officeStandIn } from '../tests/pages/shop/officeStandIn.ts'
 
 const OWNER = { username: '13900000001', password: 'shop123' }
 const LEADER = { username: '13700000001', password: 'leader123' }
-
-const office = officeStandIn
 
 const figures = async (s: StandIn, as: CallOptions['as'], store_id: unknown = 301) =>
   (await s.call('store/store_userinfo', { as, query: { store_id: String(store_id) } })).reply
@@ -68,7 +65,7 @@ describe('user/get_userinfo_uid', () => {
 
 describe('store/store_userinfo', () => {
   it('answers the owner’s store and counts a pick-up order made today', async () => {
-    const s = office()
+    const s = createStandIn()
     const before = await figures(s, 'shop')
     expect(before).toMatchObject({
       code: 1,
@@ -96,11 +93,11 @@ describe('store/store_userinfo', () => {
     ['another store', 302, { code: 0, msg: '无权查看该门店' }],
     ['no store', '', { code: 0, msg: '请选择门店' }],
   ])('refuses %s', async (_name, storeId, expected) => {
-    expect(await figures(office(), 'shop', storeId)).toMatchObject(expected)
+    expect(await figures(createStandIn(), 'shop', storeId)).toMatchObject(expected)
   })
 
   it('refuses a member and a leader as signed out', async () => {
-    const s = office()
+    const s = createStandIn()
     expect(await figures(s, 'member')).toMatchObject({ code: 400 })
     expect(await figures(s, 'leader')).toMatchObject({ code: 400 })
   })

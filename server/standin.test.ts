@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { demoAccounts } from './demo.ts'
 import { verifyPassword } from './passwords.ts'
 import { Registry, createStandIn, standInPath, type StandIn } from './standin.ts'
+import type { MainAction } from '../src/types/index.ts'
 
 const signed = (s: { token: string; uid: number }) => ({ token: s.token, uid: String(s.uid) })
 
@@ -328,7 +329,7 @@ describe('request log', () => {
 describe('registry', () => {
   it('lets a module add an action with a typed context', async () => {
     const s = createStandIn()
-    s.registry.add('demo/echo_json', ['GET', 'POST'], 'member', (c) => c.ok({ uid: c.session.uid, id: c.int('id'), name: c.str('name') }))
+    s.registry.add('demo/echo_json' as MainAction, ['GET', 'POST'], 'member', (c) => c.ok({ uid: c.session.uid, id: c.int('id'), name: c.str('name') }))
     const { reply: viaGet } = await s.call('demo/echo_json', { as: 'member', method: 'GET', query: { id: 5, name: ' a ' } })
     const { reply: viaPost } = await s.call('demo/echo_json', { as: 'member', body: { id: 6, name: 'b' } })
     expect(viaGet).toEqual({ code: 1, msg: '成功', data: { uid: 10001, id: 5, name: 'a' } })
@@ -337,7 +338,7 @@ describe('registry', () => {
 
   it('answers 500 when an action throws, and keeps serving', async () => {
     const s = createStandIn()
-    s.registry.post('demo/broken_json', 'public', () => {
+    s.registry.post('demo/broken_json' as MainAction, 'public', () => {
       throw new Error('boom')
     })
     expect((await s.call('demo/broken_json')).status).toBe(500)
@@ -346,9 +347,9 @@ describe('registry', () => {
 
   it('refuses a name registered twice or with a leading slash', () => {
     const r = new Registry()
-    r.get('a/b_json', 'public', (c) => c.ok())
-    expect(() => r.post('a/b_json', 'public', (c) => c.ok())).toThrow(/twice/)
-    expect(() => r.post('/a/c_json', 'public', (c) => c.ok())).toThrow(/leading slash/)
+    r.get('a/b_json' as MainAction, 'public', (c) => c.ok())
+    expect(() => r.post('a/b_json' as MainAction, 'public', (c) => c.ok())).toThrow(/twice/)
+    expect(() => r.post('/a/c_json' as MainAction, 'public', (c) => c.ok())).toThrow(/leading slash/)
   })
 
   it('holds the actions of this step with their methods and auth', () => {

@@ -2,8 +2,7 @@
 // The public actions of the store home page and the nearby stores: a store's banners and its goods on
 // sale page by page, and the stores nearest a position, each page of them once.
 import { describe, expect, it } from 'vitest'
-import { $common } from '@/common'
-import { pointOf } from './actions/store.ts'
+import { distanceKm, pointOf } from './actions/store.ts'
 import { NEARBY_PAGE_SIZE } from './storeHome.ts'
 import { createStandIn, type StandIn } from './standin.ts'
 
@@ -106,7 +105,7 @@ describe('index/getStoreInfo', () => {
 })
 
 describe('index/userAddress_get_json', () => {
-  it('answers the stores nearest first with `juli` by the formula of the app, without a session', async () => {
+  it('answers the stores nearest first with `juli` in km from the position, without a session', async () => {
     const s = createStandIn()
     const reply = await nearby(s, { ...XUHUI, page: 1, storeCategoryId: 0 })
     expect(reply.code).toBe(1)
@@ -114,7 +113,7 @@ describe('index/userAddress_get_json', () => {
     for (const row of reply.data) {
       const p = pointOf(row.point)
       expect(p).not.toBeNull()
-      if (p) expect(row.juli).toBe($common.getDistances(XUHUI.latitude, XUHUI.longitude, p.lat, p.lng).km)
+      if (p) expect(row.juli).toBe(distanceKm(XUHUI.latitude, XUHUI.longitude, p.lat, p.lng))
     }
     expect(await nearby(s, { ...XUHUI, page: 2, storeCategoryId: 0 })).toEqual({ code: 0, msg: '暂无数据', data: [] })
   })

@@ -3,10 +3,12 @@ import { createRuntimeApp, once, preloadFeedback } from '@/runtime'
 import './styles/tokens.css'
 import { pages } from './pages'
 import { globals } from '@/common/globals'
+import { appName } from '@/config/pageList'
 
 const app = createRuntimeApp({
   pages,
   globals,
+  appName,
   // the app object does no work of its own: the entry page carries on
   handlers: { onLaunch() {}, onShow() {}, onHide() {} },
 })

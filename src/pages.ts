@@ -1,8 +1,8 @@
 // The page list with each route's page, found at the route's own path: "pagesMine/address/address" is
-// src/pagesMine/address/address.vue. Every page but the entry page is its own lazy chunk; a route whose
-// page is not written yet opens a bare page with its bar and title.
+// src/pagesMine/address/address.vue. Every page but the entry page is its own lazy chunk; a route
+// without a page file would open a bare page with its bar and title.
 import { BarePage, type PageDef, type PageModule } from '@/runtime'
-import { pageList, type RouteName } from './pageList'
+import { pageList, type RouteName } from './config/pageList'
 import homePage from './pages/index/index.vue'
 
 const ENTRY: RouteName = 'pages/index/index'

@@ -1,11 +1,12 @@
 // Page-test harness: the real frame and page list, fetch routed to an in-process stand-in main server.
 // A test may override one action's reply through `app.standIn.override(action, spec)`.
 import { afterEach, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import Frame from '@/runtime/frame/Frame.vue'
-import { memoryHistory, open, pages as stackPages, registerPages, setItem, startNavigation, type PageInstance } from '@/runtime'
+import { memoryHistory, open, pages as stackPages, registerPages, setAppName, setItem, startNavigation, type PageInstance } from '@/runtime'
 import { pages } from '@/pages'
 import { globals } from '@/common/globals'
+import { appName } from '@/config/pageList'
 import { sessionKeys, type Role } from '@/types'
 import { createStandIn, type SessionRecords, type StandIn } from '../server/standin.ts'
 
@@ -61,6 +62,7 @@ export async function mountApp(options: MountOptions = {}): Promise<AppHarness> 
   }
   const [first, ...rest] = options.stack ?? ['/pages/index/index']
   registerPages(pages)
+  setAppName(appName)
   const history = memoryHistory(`#${first}`)
   startNavigation(history)
   const wrapper = mount(Frame, { attachTo: document.body, global: { mocks: globals } })
@@ -84,4 +86,47 @@ export async function mountApp(options: MountOptions = {}): Promise<AppHarness> 
     settle,
   }
   return harness
+}
+
+type Found = DOMWrapper<Element>
+
+/** The first element matching `selector` in `within` whose text is `text`; throws when there is none. */
+export function findByText(within: Pick<Found, 'findAll'>, selector: string, text: string): Found {
+  const found = within.findAll(selector).find((el) => el.text() === text)
+  if (!found) throw new Error(`no ${selector} "${text}"`)
+  return found
+}
+
+/** Taps an element and lets the page answer. */
+export async function tap(app: AppHarness, el: Pick<Found, 'trigger'>): Promise<void> {
+  await el.trigger('click')
+  await app.settle()
+}
+
+/** Taps the button whose text is `text`, in the top page unless another part is given. */
+export async function tapText(app: AppHarness, text: string, within: Pick<Found, 'findAll'> = app.layer()): Promise<void> {
+  await tap(app, findByText(within, 'button', text))
+}
+
+/** Shows the Vant tab titled `title`, in the top page unless another part is given. */
+export async function showTab(app: AppHarness, title: string, within: Pick<Found, 'findAll'> = app.layer()): Promise<void> {
+  await tap(app, findByText(within, '.van-tab', title))
+}
+
+/** Runs the top page's reach-bottom handlers, as scrolling its content to the end does. */
+export async function reachBottom(app: AppHarness): Promise<void> {
+  for (const fn of [...(app.stack().at(-1)?.hooks.reachBottom ?? [])]) fn()
+  await app.settle()
+}
+
+/** Scrolls an element with a scroll of its own (a tab's list) from the top to its bottom. */
+export async function scrollToBottom(app: AppHarness, el: { element: Element }): Promise<void> {
+  const box = el.element as HTMLElement
+  Object.defineProperty(box, 'scrollHeight', { value: 2000, configurable: true })
+  Object.defineProperty(box, 'clientHeight', { value: 600, configurable: true })
+  box.scrollTop = 0
+  box.dispatchEvent(new Event('scroll'))
+  box.scrollTop = 1400
+  box.dispatchEvent(new Event('scroll'))
+  await app.settle()
 }

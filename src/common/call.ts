@@ -2,7 +2,7 @@
 // before the request (none for public actions), POST JSON or GET with a query string. Never throws.
 import { request, upload, type NoReply } from '@/runtime'
 import { apiServer } from '@/config/settings'
-import type { Role } from '@/types'
+import type { Role, SentAction } from '@/types'
 import { isRecord } from './narrow'
 import { sessionHeaders } from './session'
 
@@ -42,7 +42,7 @@ export function failureText(result: CallResult): string {
   return result.failure ? failureTexts[result.failure] : result.msg
 }
 
-export function actionUrl(action: string): string {
+export function actionUrl(action: SentAction): string {
   return apiServer + action
 }
 
@@ -64,7 +64,7 @@ export function toCallResult(body: unknown, status: number): CallResult {
   return { code, msg, data: body.data ?? null, path: body.path ?? null, status, failure: null }
 }
 
-export async function call(action: string, options: CallOptions): Promise<CallResult> {
+export async function call(action: SentAction, options: CallOptions): Promise<CallResult> {
   const result = await request({
     url: actionUrl(action),
     method: options.method ?? 'GET',

@@ -2,7 +2,7 @@
 // is dropped, and a 400 runs the sign-out reaction the call names, with the role's own login page.
 import { inject } from 'vue'
 import { topPage, PAGE_KEY, type PageInstance } from '@/runtime'
-import type { Role, SessionRecord } from '@/types'
+import type { Role, SentAction, SessionRecord } from '@/types'
 import { call, failureText, uploadPicture, type Caller, type CallResult, type UploadPictureResult } from './call'
 import type { AppUrl } from './routes'
 import { readSession } from './session'
@@ -53,8 +53,8 @@ export interface RequireSessionOptions {
 
 export interface PageApi<R extends Caller> {
   /** null: the page has gone, or the sign-out reaction has run; nothing more to do */
-  get(action: string, options: PageCallOptions<R>): Promise<CallResult | null>
-  post(action: string, options: PageCallOptions<R>): Promise<CallResult | null>
+  get(action: SentAction, options: PageCallOptions<R>): Promise<CallResult | null>
+  post(action: SentAction, options: PageCallOptions<R>): Promise<CallResult | null>
   /** false once the page has left the stack */
   readonly alive: boolean
   /** the page is alive and the one shown */
@@ -142,7 +142,7 @@ export function pageApi<R extends Caller>(role: R, page: PageInstance | null): P
     return null
   }
 
-  async function send(action: string, method: 'GET' | 'POST', options: Partial<SignedOptions>): Promise<CallResult | null> {
+  async function send(action: SentAction, method: 'GET' | 'POST', options: Partial<SignedOptions>): Promise<CallResult | null> {
     const seq = ++sent
     const sentWith = readSession(signer)?.token ?? null
     const reply = await call(action, { method, role, data: options.data, timeout: options.timeout })

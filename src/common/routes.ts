@@ -10,7 +10,7 @@ import {
   restart as restartAny,
   type NavigateOptions,
 } from '@/runtime'
-import type { RouteName } from '@/pageList'
+import type { RouteName } from '@/config/pageList'
 import type { Role } from '@/types'
 
 type Absolute = `/${RouteName}`

@@ -12,7 +12,6 @@ export const apiServer = setting(env.VITE_API_SERVER, '/api/v2/')
 export const legacyApiServer = setting(env.VITE_LEGACY_API_SERVER, '/api/v1/')
 /** Base of the server's pictures; pages append a path that begins with "/". */
 export const imageServer = setting(env.VITE_IMAGE_SERVER, '/media/')
-/** Registration web page outside the app that invitation links open. */
 /** Base address of the registration web page that invitation links open ("reg.html?uid=" follows). */
 export const inviteUrl = setting(env.VITE_INVITE_URL, '/invite/')
 /** Background music of the home page. */

@@ -4,6 +4,7 @@ import Frame from './frame/Frame.vue'
 import { registerPages, type PageDef } from './registry'
 import { appVisibilityChanged, back, open, pages, replace, restart, startNavigation } from './navigation'
 import type { HistoryPort } from './history'
+import { setAppName } from './permissions'
 import { browserHistory } from './history'
 
 export interface AppHandlers {
@@ -18,6 +19,8 @@ export interface StartOptions {
   globals?: Record<string, unknown>
   handlers?: AppHandlers
   history?: HistoryPort | null
+  /** the app's name where the runtime speaks of the app (the simulated settings page) */
+  appName?: string
 }
 
 export interface RuntimeHandle {
@@ -40,6 +43,7 @@ let visibilityBound = false
 /** Builds the Vue app over the frame and opens the first page; the caller mounts it. */
 export function createRuntimeApp(options: StartOptions): App {
   registerPages(options.pages)
+  setAppName(options.appName ?? '')
   const app = createApp(Frame)
   for (const [name, value] of Object.entries(options.globals ?? {})) app.config.globalProperties[name] = value
   const handlers = options.handlers ?? {}

@@ -20,6 +20,13 @@ const labels: Record<PermissionName, string> = { album: '相册', camera: '相�
 
 const states = new Map<PermissionName, PermissionState>()
 let opener: AppSettingsOpener | null = null
+// the runtime knows no app of its own: the app names itself at start-up
+let appName = ''
+
+/** The name the simulated settings page asks for; '' until the app gives one. */
+export function setAppName(name: string): void {
+  appName = name
+}
 
 /** Whether the app holds the permission. */
 export async function checkPermission(name: PermissionName): Promise<PermissionState> {
@@ -35,6 +42,7 @@ export function setPermissionState(name: PermissionName, state: PermissionState 
 export function resetPermissions(): void {
   states.clear()
   opener = null
+  appName = ''
 }
 
 /** Tests and a phone shell put their own settings opener in place (null: the simulated page). */
@@ -48,7 +56,7 @@ async function simulatedSettings(permission?: PermissionName): Promise<AppSettin
   const what = permission ? labels[permission] : '所需权限'
   const answer = await modal({
     title: '系统设置（模拟）',
-    content: `这是模拟的系统设置页面。是否允许 Tarvelo 使用${what}？`,
+    content: `这是模拟的系统设置页面。是否允许${appName ? ` ${appName} ` : '本应用'}使用${what}？`,
     cancelText: '不允许',
     confirmText: '允许',
   })

@@ -231,3 +231,5 @@ export interface VersionInfo {
   url: string
 }
 export * from './pageBelow'
+export * from './legacyCalls'
+export * from './actions'

@@ -178,7 +178,7 @@ describe('the page-bound call', () => {
     release()
     await pageApi('public', top()).get('base/version', {})
     setItem('shopuserInfo', { token: 'ts2', uid: 22 })
-    await pageApi('shop', top()).post('store/info', { signedOut: 'clearRestart' })
+    await pageApi('shop', top()).post('store/store_userinfo', { signedOut: 'clearRestart' })
     const headers = fetch.mock.calls.map((c) => new Headers((c as unknown as [string, RequestInit])[1]?.headers))
     expect(headers[0].get('token')).toBeNull()
     expect([headers[1].get('token'), headers[1].get('uid')]).toEqual(['ts2', '22'])
@@ -238,7 +238,7 @@ describe('what the page-bound call adds for the pages', () => {
     open('/pagesMine/mine/password')
     const api = pageApi('member', top())
     const { release } = heldFetch(replyOf(400))
-    const replies = [api.post('a/one', { signedOut: 'toastOpen' }), api.post('a/two', { signedOut: 'toastOpen' })]
+    const replies = [api.post('user/updata_user_json', { signedOut: 'toastOpen' }), api.post('sign/list_get_json', { signedOut: 'toastOpen' })]
     release()
     expect(await Promise.all(replies)).toEqual([null, null])
     await vi.advanceTimersByTimeAsync(1000)
@@ -248,7 +248,7 @@ describe('what the page-bound call adds for the pages', () => {
     expect(routesNow()).toEqual(['pages/index/index', 'pagesMine/mine/password'])
     // a tap after coming back is a new try: it opens the login again
     answering(replyOf(400))
-    await api.post('a/three', { signedOut: 'toastOpen' })
+    await api.post('user/updata_user_json', { signedOut: 'toastOpen' })
     await vi.advanceTimersByTimeAsync(1000)
     expect(routesNow()).toEqual(['pages/index/index', 'pagesMine/mine/password', 'pagesSub/login/login'])
   })

@@ -2,7 +2,7 @@
 // against the WCAG 2.1 A and AA rules; a serious or critical violation fails the sweep.
 import { createRequire } from 'node:module'
 import { describe, expect, inject, it } from 'vitest'
-import { pageList } from '../../src/pageList.ts'
+import { pageList } from '../../src/config/pageList.ts'
 import { topLayer, usePhone } from './browser.ts'
 
 const phone = usePhone()

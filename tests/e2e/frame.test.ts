@@ -1,6 +1,6 @@
 // The frame through the real built app: every route by its link, and open, replace, restart and back.
 import { describe, expect, inject, it } from 'vitest'
-import { pageList as pages } from '../../src/pageList.ts'
+import { pageList as pages } from '../../src/config/pageList.ts'
 import { signInMember, stackRoutes, topLayer, usePhone } from './browser.ts'
 
 const phone = usePhone()

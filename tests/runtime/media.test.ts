@@ -6,6 +6,7 @@ import {
   exportRegion,
   getImageInfo,
   openAppSettings,
+  setAppName,
   previewImage,
   resetPermissions,
   safeFileName,
@@ -252,6 +253,16 @@ describe('permissions', () => {
     expect(feedback.modals[0]).toMatchObject({ title: '系统设置（模拟）', confirmText: '允许', cancelText: '不允许' })
     expect(feedback.modals[0].content).toContain('相册')
     await expect(checkPermission('album')).resolves.toBe(state)
+  })
+
+  it.each([
+    ['Tarvelo', '是否允许 Tarvelo 使用相机？'],
+    ['', '是否允许本应用使用相机？'],
+  ])('the simulated settings page asks for the app named at start-up ("%s")', async (name, question) => {
+    setAppName(name)
+    feedback.answers.push('cancel')
+    await openAppSettings('camera')
+    expect(feedback.modals[0].content).toContain(question)
   })
 
   it('a shell opener takes its place; one that throws reports it did not open', async () => {

@@ -74,7 +74,7 @@ export function monthCells(year: number, month: number, list: readonly string[])
 
 // the list's 400: the reply's msg, then the login on top of this page
 const listSignedOut: SignOutSpec = { notice: 'msg', go: 'open' }
-// the check-in's 400 ("登录失效，请重新登录" wants a fixed notice text the reactions do not offer yet)
+// the check-in's 400: its own fixed notice, then the login on top of this page
 const signSignedOut: SignOutSpec = { notice: { text: '登录失效，请重新登录' }, go: 'open' }
 
 export function useCheckIn() {

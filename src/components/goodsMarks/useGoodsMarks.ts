@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { buildQuery, log, onLoad, onReachBottom } from '@/runtime'
 import { $api, $common, isRecord, num, problemText, str, usePageApi, usePagedList, type Rec } from '@/common'
 import { useRowSlide } from './useRowSlide'
+import type { MainAction } from '@/types'
 
 export const MARKS_PAGE_SIZE = 10
 
@@ -24,8 +25,8 @@ export interface GoodsMarkRow {
 }
 
 export interface GoodsMarkSpec {
-  list: string
-  remove: string
+  list: MainAction
+  remove: MainAction
   /** the history: the server's own time text, an ended list shows the server's msg, the goods link carries the row */
   history: boolean
   /** shown when a remove succeeded without a msg */

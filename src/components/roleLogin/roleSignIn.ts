@@ -14,12 +14,12 @@ import {
   type AppUrl,
   type PageApi,
 } from '@/common'
-import type { Role, SessionRecord } from '@/types'
+import type { MainAction, Role, SessionRecord } from '@/types'
 
 export type PartnerRole = Extract<Role, 'shop' | 'leader'>
 
 interface RoleLoginSpec {
-  action: string
+  action: MainAction
   /** where the app restarts once signed in */
   start: AppUrl
   /** the sessions deleted at sign-in, so that the roles do not stand side by side */

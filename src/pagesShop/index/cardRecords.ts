@@ -4,6 +4,7 @@
 import { buildQuery } from '@/runtime'
 import { isRecord, num, readRows, str, usePagedList, type AppUrl, type PageApi, type PagedList } from '@/common'
 import { NO_CHART, readChartForm, type ChartData } from '@/components/lineChartData'
+import type { MainAction } from '@/types'
 
 /** Rows the card lists ask for at a time (the server decides; a short page does not end a list). */
 export const CARD_PAGE_SIZE = 10
@@ -15,7 +16,7 @@ export const CARD_PAGE_SIZE = 10
  */
 export function useCardPages<T>(
   api: PageApi<'shop'>,
-  action: string,
+  action: MainAction,
   read: (data: unknown) => T[],
   fields: () => Record<string, unknown>,
 ): PagedList<T> {

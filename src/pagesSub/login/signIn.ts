@@ -5,9 +5,10 @@ import { hideLoading, log, onUnload, showLoading, toast } from '@/runtime'
 import { $api, $common, restart, type AppUrl, type PageApi } from '@/common'
 import { signInProblem, type SignInForm } from './validate'
 import { sessionOf, startMemberSession } from './memberSession'
+import type { MainAction } from '@/types'
 
 export interface SessionRequest {
-  action: string
+  action: MainAction
   data: Record<string, unknown>
   /** the loading toast while the request is out */
   loading: string

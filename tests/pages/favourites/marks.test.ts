@@ -2,7 +2,7 @@
 // and removing a row by its own id once the server confirmed it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountOnTop } from '../onTop'
-import type { AppHarness } from '../../harness'
+import { reachBottom, type AppHarness } from '../../harness'
 import { createStandIn, type StandIn } from '../../../server/standin.ts'
 import type { GoodsMark } from '../../../server/state.ts'
 
@@ -47,11 +47,6 @@ async function swipe(app: AppHarness, i: number, dx: number, dy: number, ms: num
   vi.advanceTimersByTime(ms)
   touch(el, 'touchmove', 200 + dx, 100 + dy)
   touch(el, 'touchend', 200 + dx, 100 + dy)
-  await app.settle()
-}
-
-async function reachBottom(app: AppHarness): Promise<void> {
-  for (const fn of [...(app.stack().at(-1)?.hooks.reachBottom ?? [])]) fn()
   await app.settle()
 }
 

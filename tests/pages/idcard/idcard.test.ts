@@ -174,6 +174,7 @@ describe('load', () => {
   it('settings form without a session: the server answers 400, msg shows, the login page replaces it', async () => {
     const app = await openForm(settingsForm, { signIn: [] })
     const req = app.standIn.lastRequest('user/idcard_info')
+    expect(req).toBeDefined()
     expect(req?.headers.token).toBeUndefined()
     expect(feedback.titles()).toEqual(['请先登录'])
     expect(app.routes()).toEqual([BELOW, LOGIN])

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SHARE_COPIED_TEXT } from '@/runtime'
 import { inviteUrl } from '@/config/settings'
-import { mountApp, type AppHarness } from '../../harness'
+import { reachBottom, mountApp, type AppHarness } from '../../harness'
 import type { OverrideSpec } from '../../../server/standin.ts'
-import { pagesAsked, reachBottom, standInWithInvited } from './invited'
+import { pagesAsked, standInWithInvited } from './invited'
 
 const PAGE = '/pagesMine/mine/chickenFriend'
 const SUMMARY = '我正在使用Tarvelo鸡蛋，赶紧跟我一起来体验！'

@@ -16,12 +16,6 @@ export function standInWithInvited(count: number): StandIn {
   return createStandIn({ members })
 }
 
-/** Runs the top page's reach-bottom handlers, as scrolling its content to the end does. */
-export async function reachBottom(app: AppHarness): Promise<void> {
-  for (const fn of [...(app.stack().at(-1)?.hooks.reachBottom ?? [])]) fn()
-  await app.settle()
-}
-
 /** The bodies of the invited-members requests sent so far. */
 export function pagesAsked(app: AppHarness): unknown[] {
   return app.standIn.requests('user/usercode_get_json').map((r) => r.body)

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { back, open } from '@/runtime'
-import { mountApp, type AppHarness } from '../../harness'
+import { reachBottom, mountApp, type AppHarness } from '../../harness'
 import type { OverrideSpec } from '../../../server/standin.ts'
-import { pagesAsked, reachBottom, standInWithInvited } from './invited'
+import { pagesAsked, standInWithInvited } from './invited'
 
 const PAGE = '/pagesMine/mine/list'
 

@@ -28,5 +28,3 @@ export const OTHER_SESSIONS = {
 export function openLeaderPage(url: string, standIn: StandIn = teamStandIn(), below: string[] = []): Promise<AppHarness> {
   return mountApp({ stack: [...below, url], signIn: ['leader'], standIn, storage: OTHER_SESSIONS })
 }
-
-export { reachBottom } from '../invite/invited'

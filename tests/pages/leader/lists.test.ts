@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { open } from '@/runtime'
-import type { AppHarness } from '../../harness'
+import { reachBottom, type AppHarness } from '../../harness'
 import type { OverrideSpec, StandIn } from '../../../server/standin.ts'
-import { CENTRE, LEADER_LOGIN, MEMBER_LIST, STORE_LIST, openLeaderPage, reachBottom, teamStandIn } from './leaderApp'
+import { CENTRE, LEADER_LOGIN, MEMBER_LIST, STORE_LIST, openLeaderPage, teamStandIn } from './leaderApp'
 
 const LISTS = [
   { route: STORE_LIST, action: 'head/store_get_json', total: ' 门店总数：' },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getItem } from '@/runtime'
 import { setSignInCodeSource } from '@/pagesSub/login/platformCode'
-import type { AppHarness } from '../../harness'
+import { findByText, tapText, type AppHarness } from '../../harness'
 import { createStandIn, type StandIn } from '../../../server/standin.ts'
 import { mountOnTop } from '../onTop'
 
@@ -30,11 +30,7 @@ function input(app: AppHarness, placeholder: string) {
   return layer(app).find(`input[placeholder="${placeholder}"]`)
 }
 
-function button(app: AppHarness, text: string) {
-  const found = layer(app).findAll('button').find((b) => b.text() === text)
-  if (!found) throw new Error(`no button "${text}"`)
-  return found
-}
+const button = (app: AppHarness, text: string) => findByText(layer(app), 'button', text)
 
 async function fill(app: AppHarness, form: Form): Promise<void> {
   if (form.phone !== undefined) await input(app, '请输入手机号码').setValue(form.phone)
@@ -42,10 +38,7 @@ async function fill(app: AppHarness, form: Form): Promise<void> {
   if (form.agree !== undefined) await layer(app).find('input[type="checkbox"]').setValue(form.agree)
 }
 
-async function tap(app: AppHarness, text: string): Promise<void> {
-  await button(app, text).trigger('click')
-  await app.settle()
-}
+const tap = (app: AppHarness, text: string) => tapText(app, text, layer(app))
 
 async function wait(app: AppHarness, ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms)

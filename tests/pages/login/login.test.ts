@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { back, getItem, open, setCredentialBackend, setLogSink, type CredentialBackend, type StoredCredential } from '@/runtime'
-import { mountApp, type AppHarness } from '../../harness'
+import { findByText, tapText, mountApp, type AppHarness } from '../../harness'
 import { smsSentTo } from '../../../server/actions/sms.ts'
 
 const ROUTE = 'pagesSub/login/login'
@@ -42,11 +42,7 @@ function input(app: AppHarness, placeholder: string) {
   return layer(app).find(`input[placeholder="${placeholder}"]`)
 }
 
-function button(app: AppHarness, text: string) {
-  const found = layer(app).findAll('button').find((b) => b.text() === text)
-  if (!found) throw new Error(`no button "${text}"`)
-  return found
-}
+const button = (app: AppHarness, text: string) => findByText(layer(app), 'button', text)
 
 /** The tick box that the label names. */
 function tickBox(app: AppHarness, label: string) {
@@ -83,10 +79,7 @@ async function fillRegister(app: AppHarness, form: RegisterForm): Promise<void> 
   if (form.agree !== undefined) await tickBox(app, '已阅读并同意').setValue(form.agree)
 }
 
-async function tap(app: AppHarness, text: string): Promise<void> {
-  await button(app, text).trigger('click')
-  await app.settle()
-}
+const tap = (app: AppHarness, text: string) => tapText(app, text, layer(app))
 
 /** The send-code label, whatever it reads now. */
 function codeLabel(app: AppHarness) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { back, getItem } from '@/runtime'
-import { mountApp, type AppHarness } from '../../harness'
+import { findByText, reachBottom, mountApp, type AppHarness } from '../../harness'
 import { createStandIn, type OverrideSpec, type StandIn } from '../../../server/standin.ts'
 import { MALL_PAGE_SIZE } from '../../../server/actions/integral.ts'
 import { holdBack } from './holdBack'
@@ -32,12 +32,9 @@ const asked = (app: AppHarness) => app.standIn.requests(GRID).map((r) => r.query
 const physicalNames = (s: StandIn) => s.state.goods.filter((g) => g.is_type === 0).map((g) => g.name)
 const virtualNames = (s: StandIn) => s.state.goods.filter((g) => g.is_type === 1).map((g) => g.name)
 
+/** Taps a tab without waiting for the page to answer, so that taps may come quickly one after another. */
 async function tapTab(app: AppHarness, title: '实物商品' | '虚拟商品'): Promise<void> {
-  const tab = mall(app)
-    .findAll('.van-tab')
-    .find((t) => t.text() === title)
-  if (!tab) throw new Error(`no tab ${title}`)
-  await tab.trigger('click')
+  await findByText(mall(app), '.van-tab', title).trigger('click')
 }
 
 /** Scrolls the page's layer to this offset. */
@@ -48,11 +45,6 @@ async function scrollTo(app: AppHarness, top: number): Promise<void> {
   Object.defineProperty(body.element, 'clientHeight', { configurable: true, value: 800 })
   body.element.scrollTop = top
   await body.trigger('scroll')
-}
-
-async function reachBottom(app: AppHarness): Promise<void> {
-  for (const fn of [...(app.stack().at(-1)?.hooks.reachBottom ?? [])]) fn()
-  await app.settle()
 }
 
 describe('opening the mall', () => {

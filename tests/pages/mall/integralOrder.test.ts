@@ -3,7 +3,7 @@ import { back, buildQuery, fixedLocation, removeItem, setLocationBackend } from 
 import { BAD_ORDER_TEXT } from '@/pagesOrder/order/exchangeOrder'
 import { exchangeOrderUrl, readPointsGoods } from '@/pagesIntegral/integral/pointsGoods'
 import type { AddressData, StoreData } from '@/types'
-import { mountApp, type AppHarness } from '../../harness'
+import { showTab, mountApp, type AppHarness } from '../../harness'
 import { createStandIn, type OverrideSpec, type StandIn } from '../../../server/standin.ts'
 import { addressBook, addressData } from '../../../server/actions/address.ts'
 import { pointsGoods } from '../../../server/actions/integral.ts'
@@ -81,13 +81,7 @@ function store(s: StandIn, id: number): StoreData {
   return storeData(found, 1.5)
 }
 
-async function tapTab(app: AppHarness, title: '快递配送' | '门店自取'): Promise<void> {
-  await page(app)
-    .findAll('.van-tab')
-    .find((t) => t.text() === title)
-    ?.trigger('click')
-  await app.settle()
-}
+const tapTab = (app: AppHarness, title: '快递配送' | '门店自取') => showTab(app, title, page(app))
 
 /** Taps "提交订单" and lets its 300 ms wait run out. */
 async function submit(app: AppHarness, taps = 1): Promise<void> {

@@ -2,7 +2,7 @@
 // platform payment, and the server settling an order once however often the page asks.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { RESULT_ACTIONS, type PayKind } from '@/pagesSub/money/cashier'
-import { mountApp, type AppHarness } from '../../harness'
+import { tapText, mountApp, type AppHarness } from '../../harness'
 import { mountOnTop } from '../onTop'
 import { createStandIn, type StandIn } from '../../../server/standin.ts'
 import { findMember } from '../../../server/state.ts'
@@ -24,12 +24,7 @@ const line = (app: AppHarness) => view(app).find('.result-msg').text()
 const buttons = (app: AppHarness) => view(app).find('.result').findAll('button').map((b) => b.text())
 const sentActions = (app: AppHarness) => app.standIn.log.map((r) => r.action)
 
-async function tap(app: AppHarness, text: string): Promise<void> {
-  const button = view(app).findAll('button').find((b) => b.text() === text)
-  if (!button) throw new Error(`no ${text}`)
-  await button.trigger('click')
-  await app.settle()
-}
+const tap = (app: AppHarness, text: string) => tapText(app, text, view(app))
 
 afterEach(() => {
   vi.useRealTimers()

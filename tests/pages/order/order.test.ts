@@ -8,7 +8,7 @@ import { createStandIn, type StandIn } from '../../../server/standin.ts'
 import type { Order } from '../../../server/state.ts'
 import { putOrder } from '../../../server/payments.ts'
 import { mountOnTop } from '../onTop'
-import { mountApp, type AppHarness } from '../../harness'
+import { scrollToBottom, showTab, mountApp, type AppHarness } from '../../harness'
 
 const ROUTE = 'pagesMine/order/order'
 const BELOW = ['/pagesMine/agreement/agreement?id=34100']
@@ -26,24 +26,8 @@ const orderNos = (app: AppHarness, tab: number) => cards(app, tab).map((c) => c.
 const asked = (app: AppHarness) => app.standIn.requests(LIST).map((r) => `${r.query.state}:${r.query.page}`)
 const activeTitle = (app: AppHarness) => layer(app).find('.van-tab--active').text()
 
-async function showTab(app: AppHarness, title: string): Promise<void> {
-  const tab = layer(app).findAll('.van-tab').find((t) => t.text() === title)
-  if (!tab) throw new Error(`no tab ${title}`)
-  await tab.trigger('click')
-  await app.settle()
-}
-
 /** Scrolls a tab's list to its bottom. */
-async function reachBottom(app: AppHarness, tab: number): Promise<void> {
-  const el = pane(app, tab).element as HTMLElement
-  Object.defineProperty(el, 'scrollHeight', { value: 2000, configurable: true })
-  Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true })
-  el.scrollTop = 0
-  el.dispatchEvent(new Event('scroll'))
-  el.scrollTop = 1400
-  el.dispatchEvent(new Event('scroll'))
-  await app.settle()
-}
+const reachBottom = (app: AppHarness, tab: number) => scrollToBottom(app, pane(app, tab))
 
 const addOrder = (s: StandIn, fields: Partial<Order> = {}): Order => putOrder(s.state, fields)
 

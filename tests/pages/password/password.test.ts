@@ -183,6 +183,7 @@ describe('password change: the server answers', () => {
     await fill(app, complete)
     await tapSave(app)
     const sent = app.standIn.lastRequest('user/editPassword_post_json')
+    expect(sent).toBeDefined()
     expect(sent?.headers.token).toBeUndefined()
     expect(app.routes()).toEqual(['pagesSub/login/login'])
   })

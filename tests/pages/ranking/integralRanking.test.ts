@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountApp, type AppHarness } from '../../harness'
+import { reachBottom, mountApp, type AppHarness } from '../../harness'
 import { createStandIn, type OverrideSpec, type StandIn } from '../../../server/standin.ts'
 import { setRankingExtras, type RankEntry } from '../../../server/ranking.ts'
 import { formatPhone } from '@/common'
@@ -40,12 +40,6 @@ const names = (app: AppHarness) => rows(app).map((r) => r.find('.ranking-name').
 const feet = (app: AppHarness) => app.layer().findAll('.list-footer-line').map((f) => f.text())
 const backArrow = (app: AppHarness) => app.layer().find('button[aria-label="返回"]')
 const asked = (app: AppHarness) => app.standIn.requests(RANK).map((r) => r.body)
-
-/** Runs the page's own reach-bottom handlers, as scrolling the page to its end does. */
-async function reachBottom(app: AppHarness): Promise<void> {
-  for (const fn of [...(app.stack().at(-1)?.hooks.reachBottom ?? [])]) fn()
-  await app.settle()
-}
 
 /** The ranking page over a first page of exactly these entries. */
 async function openWith(entries: unknown[]): Promise<AppHarness> {

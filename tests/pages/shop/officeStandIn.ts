@@ -1,11 +1,8 @@
-// A stand-in that answers the back office's figures, whether or not the store module registers them yet.
-import { storeUserinfo } from '../../../server/backOffice.ts'
+// The stand-in of the back-office tests; its store module answers the figures ("store/store_userinfo").
 import { createStandIn, type StandIn } from '../../../server/standin.ts'
 
 export const STORE_USERINFO = 'store/store_userinfo'
 
 export function officeStandIn(): StandIn {
-  const s = createStandIn()
-  if (!s.registry.find(STORE_USERINFO)) s.registry.get(STORE_USERINFO, 'shop', storeUserinfo)
-  return s
+  return createStandIn()
 }

@@ -6,7 +6,7 @@ import { open } from '@/runtime'
 import { createStandIn, type StandIn } from '../../../server/standin.ts'
 import { putOrder } from '../../../server/payments.ts'
 import type { Order } from '../../../server/state.ts'
-import { mountApp, type AppHarness } from '../../harness'
+import { scrollToBottom, showTab, mountApp, type AppHarness } from '../../harness'
 
 const ROUTE = 'pagesShop/index/userorder'
 const STORE_LIST = 'order/orderLists_store_json'
@@ -47,23 +47,7 @@ const asked = (app: AppHarness) =>
   app.standIn.log.filter((r) => r.action === STORE_LIST || r.action === MEMBER_LIST).map((r) => `${r.action === STORE_LIST ? 'store' : 'user'} ${r.query.state}:${r.query.page}`)
 const activeTitle = (app: AppHarness) => layer(app).get('.van-tab--active').text()
 
-async function showTab(app: AppHarness, title: string): Promise<void> {
-  const tab = layer(app).findAll('.van-tab').find((t) => t.text() === title)
-  if (!tab) throw new Error(`no tab ${title}`)
-  await tab.trigger('click')
-  await app.settle()
-}
-
-async function reachBottom(app: AppHarness, tab: number): Promise<void> {
-  const el = pane(app, tab).element as HTMLElement
-  Object.defineProperty(el, 'scrollHeight', { value: 2000, configurable: true })
-  Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true })
-  el.scrollTop = 0
-  el.dispatchEvent(new Event('scroll'))
-  el.scrollTop = 1400
-  el.dispatchEvent(new Event('scroll'))
-  await app.settle()
-}
+const reachBottom = (app: AppHarness, tab: number) => scrollToBottom(app, pane(app, tab))
 
 function cardOf(app: AppHarness, tab: number, no: string) {
   const card = cards(app, tab).find((c) => c.get('.card-no').text() === `订单号: ${no}`)

@@ -1,8 +1,8 @@
 // The member-card list: the store's cards page by page with the shop owner's headers, the answers a
 // load ignores, the way to a card's write-off, and a card's top-up.
 import { describe, expect, it, vi } from 'vitest'
-import type { AppHarness } from '../../harness'
-import { answer, buttonOf, ignoredReplies, openShopPage, reachBottom, sent } from './shopApp'
+import { reachBottom, type AppHarness } from '../../harness'
+import { answer, buttonOf, ignoredReplies, openShopPage, sent } from './shopApp'
 
 const ROUTE = 'pagesShop/index/manage'
 const LIST = 'card/Card_detail_list'

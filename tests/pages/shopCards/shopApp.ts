@@ -44,8 +44,6 @@ export async function tap(app: AppHarness, text: string): Promise<void> {
   await app.settle()
 }
 
-export { reachBottom } from '../invite/invited'
-
 /** The bodies (or queries) sent to an action so far. */
 export function sent(app: AppHarness, action: string): unknown[] {
   return app.standIn.requests(action).map((r) => (r.method === 'GET' ? r.query : r.body))

@@ -1,8 +1,8 @@
 // The write-off records: each record's lines by its kind, the store asked for, paging, and the
 // placeholder for none.
 import { describe, expect, it } from 'vitest'
-import type { AppHarness } from '../../harness'
-import { answer, openShopPage, reachBottom, sent } from './shopApp'
+import { reachBottom, type AppHarness } from '../../harness'
+import { answer, openShopPage, sent } from './shopApp'
 
 const ROUTE = 'pagesShop/index/writeoff'
 const LIST = 'card/writeoff_list'

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { back, fixedLocation, getItem, open, setLocationBackend, type LocationBackend } from '@/runtime'
 import { $common } from '@/common'
-import { mountApp, type AppHarness } from '../../harness'
+import { tapText, reachBottom, mountApp, type AppHarness } from '../../harness'
 import { createStandIn, type StandIn } from '../../../server/standin.ts'
 
 const ROUTE = 'pages/index/nearbyShops'
@@ -42,11 +42,6 @@ async function showAgain(app: AppHarness): Promise<void> {
   await wait(app, 250)
 }
 
-async function reachBottom(app: AppHarness): Promise<void> {
-  for (const fn of [...(app.stack().at(-1)?.hooks.reachBottom ?? [])]) fn()
-  await app.settle()
-}
-
 const page = (app: AppHarness) => app.layer(ROUTE)
 const dialog = (app: AppHarness) => page(app).find('[role="dialog"]')
 const locateBox = (app: AppHarness) => page(app).find('button.nearby-locate')
@@ -56,12 +51,7 @@ const distances = (app: AppHarness) => rows(app).map((r) => (r.find('.nearby-dis
 const footer = (app: AppHarness) => page(app).findAll('.list-footer-line').map((l) => l.text())
 const pagesAsked = (app: AppHarness) => app.standIn.requests(STORES).map((r) => (r.body as { page: number }).page)
 
-async function tapButton(app: AppHarness, text: string): Promise<void> {
-  const button = page(app).findAll('button').find((b) => b.text() === text)
-  if (!button) throw new Error(`no button ${text}`)
-  await button.trigger('click')
-  await app.settle()
-}
+const tapButton = (app: AppHarness, text: string) => tapText(app, text, page(app))
 
 function row(id: number, fields: Record<string, unknown> = {}) {
   return { id, name: `门店${id}`, logo: `/uploads/demo/store-${id}.png`, province: '上海市', city: '上海市', county: '徐汇区', address: `路${id}号`, point: '31.188,121.4365', ...fields }

@@ -3,7 +3,7 @@
 // telephone link, and what a failed store load leaves.
 import { describe, expect, it } from 'vitest'
 import { getItem } from '@/runtime'
-import { mountApp, type AppHarness } from '../../harness'
+import { reachBottom, mountApp, type AppHarness } from '../../harness'
 import { createStandIn, type StandIn } from '../../../server/standin.ts'
 import type { Store } from '../../../server/state.ts'
 
@@ -29,11 +29,6 @@ const texts = (app: AppHarness, selector: string) => shop(app).findAll(selector)
 const has = (app: AppHarness, selector: string) => shop(app).find(selector).exists()
 const gridNames = (app: AppHarness) => texts(app, '.commodity-card .commodity-name')
 const stripNames = (app: AppHarness) => texts(app, '.recommend-card .recommend-name')
-
-async function reachBottom(app: AppHarness): Promise<void> {
-  for (const fn of [...(app.stack().at(-1)?.hooks.reachBottom ?? [])]) fn()
-  await app.settle()
-}
 
 describe('which store', () => {
   it.each<[string, string, Record<string, unknown>, string]>([

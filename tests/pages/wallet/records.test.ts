@@ -1,7 +1,7 @@
 // The wallet's three record lists: rows as sent, a page more at each reach of the bottom, and what codes
 // 1, 0 and 2, another code and no answer do.
 import { describe, expect, it } from 'vitest'
-import { mountApp, type AppHarness } from '../../harness'
+import { reachBottom, mountApp, type AppHarness } from '../../harness'
 import { createStandIn, type OverrideSpec, type StandIn } from '../../../server/standin.ts'
 
 interface Kind {
@@ -58,11 +58,6 @@ function answering(kind: Kind, replies: OverrideSpec[]): StandIn {
 
 async function openList(kind: Kind, standIn: StandIn, signedIn = true): Promise<AppHarness> {
   return mountApp({ stack: [`/${kind.route}`], signIn: signedIn ? ['member'] : [], standIn })
-}
-
-async function reachBottom(app: AppHarness): Promise<void> {
-  for (const fn of [...(app.stack().at(-1)?.hooks.reachBottom ?? [])]) fn()
-  await app.settle()
 }
 
 const rowsShown = (app: AppHarness) =>
