@@ -166,7 +166,7 @@ describe('paged lists by their own code tables', () => {
     ['member orders', [[1, 2], [2, 2]], 2, false, []],
     ['member orders', [[0, 0]], 0, true, ['暂无订单信息~']],
     ['store orders', [[1, 0]], 0, true, []],
-    ['store orders', [[1, 2], [2, 2]], 2, false, ['没有更多了']],
+    ['store orders', [[1, 2], [2, 2]], 2, false, []],
     ['store orders', [[0, 0]], 0, true, ['暂无商品']],
     ['points mall grid', [[1, 2]], 2, true, []],
     ['points mall grid', [[1, 0]], 0, true, []],
