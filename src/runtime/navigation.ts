@@ -49,6 +49,8 @@ let unlisten: (() => void) | null = null
 let gen = 0
 let pos = 0
 let ignorePops = 0
+/** pages opened while the browser still carries out a back of the app's: their entries follow its move */
+let waiting: PageInstance[] = []
 
 const stackRef = shallowRef<PageInstance[]>([])
 
@@ -160,8 +162,20 @@ export function open(url: string, options: NavigateOptions = {}): boolean {
   if (top) firePageHide(top)
   setStack([...stackRef.value, page])
   pos += 1
-  port?.push(state(stackRef.value.length), hashOf(page))
+  // pushed now, the entry would be undone by the browser's pending move
+  if (ignorePops > 0) waiting.push(page)
+  else port?.push(state(stackRef.value.length), hashOf(page))
   return true
+}
+
+/** The entries of the pages opened during a back, once the browser has moved. */
+function pushWaiting(): void {
+  const s = stackRef.value
+  for (const p of waiting) {
+    const i = s.indexOf(p)
+    if (i >= 0) port?.push({ gen, depth: i + 1, pos: pos - (s.length - 1 - i) }, hashOf(p))
+  }
+  waiting = []
 }
 
 /** Replaces the current page. */
@@ -173,7 +187,9 @@ export function replace(url: string, options: NavigateOptions = {}): boolean {
   const old = s.pop()
   if (old) unload(old)
   setStack([...s, page])
-  port?.replace(state(stackRef.value.length), hashOf(page))
+  const w = old ? waiting.indexOf(old) : -1
+  if (w >= 0) waiting[w] = page
+  else port?.replace(state(stackRef.value.length), hashOf(page))
   return true
 }
 
@@ -187,6 +203,7 @@ export function restart(url: string, options: NavigateOptions = {}): boolean {
 
 function restartAt(address: PageAddress, animation: Animation): void {
   for (const p of [...stackRef.value].reverse()) unload(p)
+  waiting = []
   const page = create(address, animation)
   setStack([page])
   gen += 1
@@ -231,12 +248,15 @@ export function back(delta = 1): void {
     return
   }
   const n = Math.max(1, Math.min(Math.floor(delta) || 1, length - 1))
+  const closing = stackRef.value.slice(-n)
+  // a page whose entry is not pushed yet has none to go back over
+  const entries = n - closing.filter((p) => waiting.includes(p)).length
+  waiting = waiting.filter((p) => !closing.includes(p))
+  // counted before the pages below show: one they open meanwhile waits for the browser's move
+  if (port && entries > 0) ignorePops += 1
   popPages(n)
   pos -= n
-  if (port) {
-    ignorePops += 1
-    port.go(-n)
-  }
+  if (port && entries > 0) port.go(-entries)
 }
 
 function leave(): void {
@@ -248,6 +268,7 @@ function leave(): void {
 function onBrowserMove(entry: unknown, hash: string): void {
   if (ignorePops > 0) {
     ignorePops -= 1
+    if (ignorePops === 0) pushWaiting()
     return
   }
   const length = stackRef.value.length
@@ -299,6 +320,7 @@ export function startNavigation(history: HistoryPort | null = browserHistory()):
   gen = 0
   pos = 0
   ignorePops = 0
+  waiting = []
   left.value = false
   for (const p of stackRef.value) unload(p)
   const linked = history ? parseAddress(history.currentHash().replace(/^#/, '')) : null
