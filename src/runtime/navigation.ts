@@ -55,6 +55,8 @@ const takers = new WeakSet<PageInstance>()
 let guardAt: number | null = null
 /** a dropped extra entry may leave the entry below on an older hash (a replace on it) */
 let healNext = false
+/** pages opened while the browser still carries out a back of the app's: their entries follow its move */
+let waiting: PageInstance[] = []
 
 const stackRef = shallowRef<PageInstance[]>([])
 
@@ -166,8 +168,20 @@ export function open(url: string, options: NavigateOptions = {}): boolean {
   if (top) firePageHide(top)
   setStack([...stackRef.value, page])
   pos += 1
-  port?.push(state(stackRef.value.length), hashOf(page))
+  // pushed now, the entry would be undone by the browser's pending move
+  if (ignorePops > 0) waiting.push(page)
+  else port?.push(state(stackRef.value.length), hashOf(page))
   return true
+}
+
+/** The entries of the pages opened during a back, once the browser has moved. */
+function pushWaiting(): void {
+  const s = stackRef.value
+  for (const p of waiting) {
+    const i = s.indexOf(p)
+    if (i >= 0) port?.push({ gen, depth: i + 1, pos: pos - (s.length - 1 - i) }, hashOf(p))
+  }
+  waiting = []
 }
 
 /** Replaces the current page. */
@@ -179,7 +193,9 @@ export function replace(url: string, options: NavigateOptions = {}): boolean {
   const old = s.pop()
   if (old) unload(old)
   setStack([...s, page])
-  port?.replace(state(stackRef.value.length), hashOf(page))
+  const w = old ? waiting.indexOf(old) : -1
+  if (w >= 0) waiting[w] = page
+  else port?.replace(state(stackRef.value.length), hashOf(page))
   syncGuard()
   return true
 }
@@ -194,6 +210,7 @@ export function restart(url: string, options: NavigateOptions = {}): boolean {
 
 function restartAt(address: PageAddress, animation: Animation): void {
   for (const p of [...stackRef.value].reverse()) unload(p)
+  waiting = []
   const page = create(address, animation)
   setStack([page])
   gen += 1
@@ -271,12 +288,15 @@ export function back(delta = 1): void {
     return
   }
   const n = Math.max(1, Math.min(Math.floor(delta) || 1, length - 1))
+  const closing = stackRef.value.slice(-n)
+  // a page whose entry is not pushed yet has none to go back over
+  const entries = n - closing.filter((p) => waiting.includes(p)).length
+  waiting = waiting.filter((p) => !closing.includes(p))
+  // counted before the pages below show: one they open meanwhile waits for the browser's move
+  if (port && entries > 0) ignorePops += 1
   popPages(n)
   pos -= n
-  if (port) {
-    ignorePops += 1
-    port.go(-n)
-  }
+  if (port && entries > 0) port.go(-entries)
 }
 
 function leave(): void {
@@ -289,9 +309,12 @@ function onBrowserMove(entry: unknown, hash: string): void {
   if (ignorePops > 0) {
     ignorePops -= 1
     if (ignorePops === 0) {
-      const top = topPage()
-      if (healNext && top && port) port.replace(state(stackRef.value.length), hashOf(top))
+      // the entry the browser is on belongs to the top page that has one
+      const shown = stackRef.value.filter((p) => !waiting.includes(p))
+      const top = shown.at(-1)
+      if (healNext && top && port) port.replace(state(shown.length), hashOf(top))
       healNext = false
+      pushWaiting()
       syncGuard()
     }
     return
@@ -360,6 +383,7 @@ export function startNavigation(history: HistoryPort | null = browserHistory()):
   ignorePops = 0
   guardAt = null
   healNext = false
+  waiting = []
   left.value = false
   for (const p of stackRef.value) unload(p)
   const linked = history ? parseAddress(history.currentHash().replace(/^#/, '')) : null

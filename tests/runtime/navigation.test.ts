@@ -138,6 +138,56 @@ describe('navigation stack', () => {
   })
 })
 
+describe('a page opened while the browser goes back', () => {
+  /** The browser's history, whose moves land at once or, as in Chromium, a moment later. */
+  function historyMoving(later: boolean) {
+    const h = memoryHistory('')
+    const moves: number[] = []
+    const goNow = h.go.bind(h)
+    if (later) h.go = (delta: number) => void moves.push(delta)
+    return { h, land: () => moves.splice(0).forEach(goNow) }
+  }
+
+  it.each([
+    ['at once', false],
+    ['a moment later', true],
+  ])('the browser moving %s: the page below opens one as it shows again, and the entries follow the stack', (_when, later) => {
+    const { h, land } = historyMoving(later)
+    registerPages(defs)
+    startNavigation(h)
+    open('/member/balance/index')
+    open('/member/balance/bankcard')
+    const below = pages()[1]
+    below.mounted = true
+    below.hooks.show.push(() => void open('/pagesMine/mine/setting'))
+    below.hooks.show.push(() => void below.hooks.show.splice(0))
+    back()
+    land()
+    expect(stackRoutes()).toEqual(['pages/index/index', 'member/balance/index', 'pagesMine/mine/setting'])
+    expect(h.entries.slice(0, h.index + 1).map((e) => e.hash)).toEqual(['#/pages/index/index', '#/member/balance/index', '#/pagesMine/mine/setting'])
+    h.browserBack()
+    land()
+    expect(stackRoutes()).toEqual(['pages/index/index', 'member/balance/index'])
+  })
+
+  it('closed again before the browser has moved, it leaves no entry behind', () => {
+    const { h, land } = historyMoving(true)
+    registerPages(defs)
+    startNavigation(h)
+    open('/member/balance/index')
+    open('/member/balance/bankcard')
+    const below = pages()[1]
+    below.mounted = true
+    below.hooks.show.push(() => void open('/pagesMine/mine/setting'))
+    below.hooks.show.push(() => void below.hooks.show.splice(0))
+    back()
+    back()
+    land()
+    expect(stackRoutes()).toEqual(['pages/index/index', 'member/balance/index'])
+    expect(h.currentHash()).toBe('#/member/balance/index')
+  })
+})
+
 describe('back press taken by the page', () => {
   beforeEach(() => start())
 

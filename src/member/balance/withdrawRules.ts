@@ -26,13 +26,14 @@ function exactCents(text: string): number | null {
 
 /**
  * Whether the amount is a whole multiple of the rule, counted in cents so 0.3 is a multiple of 0.1;
- * an amount past the cent is none. A multiple that is not above 0 asks for none.
+ * an amount past the cent is none. A multiple that is not above 0 asks for none, but the amount still
+ * stops at the cent.
  */
 export function isMultiple(amount: string, multiple: unknown): boolean {
-  const step = toCents(multiple)
-  if (step <= 0) return true
   const cents = exactCents(amount)
-  return cents !== null && cents % step === 0
+  if (cents === null) return false
+  const step = toCents(multiple)
+  return step <= 0 || cents % step === 0
 }
 
 export interface Fee {

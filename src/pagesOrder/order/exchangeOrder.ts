@@ -139,6 +139,8 @@ export interface Delivery {
   expressScore: number
   /** the member picked the address himself: the default one adds no express points */
   picked: boolean
+  /** a company question failed after the last pick: its express points went to 0 */
+  dropped: boolean
 }
 
 /** Pick-up at a store: physical goods on the pick-up tab. */
@@ -156,12 +158,12 @@ export function deliveryLabel(d: Delivery): string {
 /**
  * The express points of the order: none for pick-up and virtual goods; the company's price, else the
  * goods' own once the member picked an address (the default address adds none; what is due is the
- * server's `recharge` at the cashier).
+ * server's `recharge` at the cashier). A failed company question sets them to 0 until the next pick.
  */
 export function expressPointsOf(d: Delivery): number {
   if (isPickup(d) || d.isType === 1) return 0
   if (d.company) return d.companyPrice ?? 0
-  if (d.type === '1') return 0
+  if (d.type === '1' || d.dropped) return 0
   return d.picked && String(d.address.id) !== '' ? d.expressScore : 0
 }
 

@@ -265,15 +265,28 @@ describe('the order body', () => {
     expect(sent(app)).toMatchObject({ express_type: '门店自提', expressprice: 0, address_id: 301 })
   })
 
-  it.each<[string, string, OverrideSpec]>([
-    ['the company list', 'address/get_express', { json: { code: 0, msg: '快递服务暂停', data: '' } }],
-    ['the company price', PRICE, { json: { code: 0, msg: '该地区暂不支持', data: '' } }],
-  ])('%s failing: its msg, and the order goes as plain express, never as "选择快递"', async (_name, action, spec) => {
+  const LIST_REFUSED: OverrideSpec = { json: { code: 0, msg: '快递服务暂停', data: '' } }
+  const PRICE_REFUSED: OverrideSpec = { json: { code: 0, msg: '该地区暂不支持', data: '' } }
+  it.each<[string, 'default' | 'picked', string, string, OverrideSpec]>([
+    ['the company list', 'default', '选择快递', 'address/get_express', LIST_REFUSED],
+    ['the company list', 'picked', '选择快递', 'address/get_express', LIST_REFUSED],
+    ['the company price', 'default', '快递', PRICE, PRICE_REFUSED],
+    ['the company price', 'picked', '快递', PRICE, PRICE_REFUSED],
+  ])('%s failing, %s address: its msg, the row "%s ￥0", and the order goes as plain express without express points', async (_name, address, title, action, spec) => {
     const app = await openOrder({ standIn: answering(action, spec) })
+    if (address === 'picked') {
+      exposed(app).checkAddress({ ...demoAddress(app.standIn) })
+      await app.settle()
+      expect(total(app)).toBe('3080.00')
+    }
     await chooseCompany(app, '中通快递')
     expect(feedback.titles()).toEqual([(spec as { json: { msg: string } }).json.msg])
+    // the express points go to 0 whichever address was chosen, on screen and in the body
+    expect(page(app).find('.order-company').text().replace(/\s+/g, '')).toBe(`${title}￥0`)
+    expect(cells(app).some((c) => c.startsWith('快递运费积分'))).toBe(false)
+    expect(total(app)).toBe('3000.00')
     await submit(app)
-    // the express points go to 0, as for any failed company question
+    // never as "选择快递": that is the row's title, not an express company
     expect(sent(app)).toMatchObject({ express_type: '快递', expressprice: 0 })
     expect(app.routes().at(-1)).toBe(CASHIER)
   })

@@ -83,9 +83,18 @@ describe('card list', () => {
     expect(blocks(app)).toHaveLength(1)
   })
 
-  it('without a member session nothing is loaded', async () => {
+  it('without a member session nothing is loaded and the placeholder shows', async () => {
     const app = await openList([card(1, 1)], { signedIn: false })
     expect(app.standIn.requests(LIST)).toHaveLength(0)
+    expect(app.layer(ROUTE).find('.empty-text').text()).toBe('暂无添加银行卡')
+  })
+
+  it('shows the placeholder before the first list arrives', async () => {
+    const s = walletStandIn({}, [card(1, 1)])
+    s.override(LIST, { hang: true })
+    const app = await openList([], { standIn: s })
+    expect(app.layer(ROUTE).find('.empty-text').text()).toBe('暂无添加银行卡')
+    expect(app.layer(ROUTE).text()).not.toContain('加载中')
   })
 
   it('"设为默认" makes the card the default; the list reloads 500 ms after the toast', async () => {
@@ -122,6 +131,43 @@ describe('card list', () => {
     await wait(app, 600)
     expect(blocks(app).map((b) => b.find('.card-bank').text())).toEqual(['银行2'])
     expect(cardsOf(app.standIn.state, 10001)).toHaveLength(1)
+  })
+
+  it('a default change finishing while a deletion is out keeps every "删除" waiting: one deletion request', async () => {
+    const app = await openList([card(1, 1), card(2, 2)])
+    app.standIn.override('bank/bank_del_json', { hang: true })
+    await tapOn(app, 1, '设为默认')
+    await tapOn(app, 0, '删除')
+    await wait(app, 500)
+    expect(app.standIn.requests('bank/bank_del_json')).toHaveLength(1)
+    // the default change's toast, its 500 ms and the reload
+    await wait(app, 300)
+    expect(describeCards(app).map((c) => c[0])).toEqual(['', '默'])
+    const deletes = blocks(app).map((b) => b.findAll('button').find((x) => x.text() === '删除'))
+    expect(deletes.map((d) => d?.attributes('disabled'))).toEqual(['', ''])
+    // the spinner stays on the card being deleted, and only there
+    expect(deletes.map((d) => d?.attributes('aria-busy'))).toEqual(['true', undefined])
+    expect(buttonsOf(app, 0).find((x) => x.text() === '设为默认')?.attributes('disabled')).toBeUndefined()
+    await tapOn(app, 0, '删除')
+    await wait(app, 600)
+    expect(app.standIn.requests('bank/bank_del_json')).toHaveLength(1)
+  })
+
+  it('a deletion finishing while a default change is out keeps every "设为默认" waiting', async () => {
+    const app = await openList([card(1, 2), card(2, 2), card(3, 1)])
+    app.standIn.override('bank/setDefault_post_json', { hang: true })
+    await tapOn(app, 0, '设为默认')
+    await tapOn(app, 2, '删除')
+    await wait(app, 500)
+    await wait(app, 700)
+    expect(blocks(app).map((b) => b.find('.card-bank').text())).toEqual(['银行1', '银行2'])
+    const defaults = blocks(app).map((b) => b.findAll('button').find((x) => x.text() === '设为默认'))
+    expect(defaults.map((d) => [d?.attributes('disabled'), d?.attributes('aria-busy')])).toEqual([
+      ['', 'true'],
+      ['', undefined],
+    ])
+    await tapOn(app, 1, '设为默认')
+    expect(app.standIn.requests('bank/setDefault_post_json')).toHaveLength(1)
   })
 
   it('a failed deletion gives every "删除" back', async () => {

@@ -1,11 +1,12 @@
 // The withdrawal page: the explanation, the live test of the amount, the card it picks, the checks of
 // "确认提现", the fee in the confirmation (rounded to cents) and the request with the chosen card's fields.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { back } from '@/runtime'
+import { back, open } from '@/runtime'
 import { explainText, feeOf, isMultiple } from '@/member/balance/withdrawRules'
 import { mountApp, type AppHarness } from '../../harness'
 import type { OverrideSpec, StandIn } from '../../../server/standin.ts'
 import type { BankCard, Member } from '../../../server/state.ts'
+import { holdBack } from '../mall/holdBack'
 import { button, card, commissionOf, dialogs, tap, wait, walletStandIn } from './walletPages'
 
 const ROUTE = 'member/balance/withdraw_cash'
@@ -158,8 +159,10 @@ describe('"确认提现"', () => {
     [100, '100.001', false],
     [50, '150', true],
     [0.1, '0.3', true],
-    // a multiple of 0 asks for none
+    // a multiple of 0 asks for none, and the amount still stops at the cent
     [0, '123.45', true],
+    [0, '100.555', false],
+    [-1, '100.555', false],
   ])('with the multiple %d, %s passes: %s', async (multiple, amount, passes) => {
     const app = await openWithdraw({ multiple })
     await ask(app, amount)
@@ -213,6 +216,32 @@ describe('"确认提现"', () => {
     expect(page(app).find('button.submit').attributes('disabled')).toBeUndefined()
   })
 
+  it('a withdrawal answered while the card list covers the page opens its record only when the page shows again', async () => {
+    const app = await openWithdraw()
+    await ask(app, '100')
+    const release = holdBack(ASK)
+    await answer(app, true)
+    // the card row takes no tap while the request is out
+    await page(app).find('button.card').trigger('click')
+    await app.settle()
+    expect(app.routes()).toEqual([ROUTE])
+    open('/member/balance/bankcard?mold=select')
+    await app.settle()
+    release()
+    await wait(app, 700)
+    expect(feedback.toasts.at(-1)).toMatchObject({ title: '提现申请已提交，请等待审核', icon: 'success' })
+    expect(app.routes()).toEqual([ROUTE, 'member/balance/bankcard'])
+    back()
+    await app.settle()
+    expect(app.routes()).toEqual([ROUTE, 'member/balance/cashlist'])
+    expect(app.history.currentHash()).toBe('#/member/balance/cashlist')
+    back()
+    await app.settle()
+    // once only, and the button is free again
+    expect(app.routes()).toEqual([ROUTE])
+    expect(submit(app).attributes('disabled')).toBeUndefined()
+  })
+
   it.each<[string, OverrideSpec, string | null]>([
     ['a refusal', { json: { code: 0, msg: '可提现佣金不足', data: '' } }, '可提现佣金不足'],
     ['a 400', { json: { code: 400, msg: '请先登录', data: '' } }, '请先登录'],
@@ -261,7 +290,9 @@ describe('the multiple, counted in cents', () => {
     ['200.00', 100, true],
     ['0.3', 0.1, true],
     ['0.35', 0.1, false],
-    ['100.001', 0, true],
+    ['100.001', 0, false],
+    ['100.555', -100, false],
+    ['100.5', 0, true],
     ['abc', 100, false],
   ])('%s of %j: %s', (amount, multiple, yes) => {
     expect(isMultiple(amount, multiple)).toBe(yes)
