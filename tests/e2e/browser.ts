@@ -36,6 +36,21 @@ export async function keepScreenshot(page: Page, testName: string): Promise<void
   await page.screenshot({ path: `tests/e2e/artifacts/${name}.png` }).catch(() => {})
 }
 
+/** Launches Chromium once per file for tests that open phones of their own, several at a time. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  return () => {
+    if (!browser) throw new Error('the browser is not up yet')
+    return browser
+  }
+}
+
 /** Launches Chromium once per file and hands each test a fresh phone-sized page. */
 export function usePhone(): Phone {
   const phone = {} as Phone
@@ -54,6 +69,38 @@ export function usePhone(): Phone {
     await phone.context?.close()
   })
   return phone
+}
+
+type Role = 'member' | 'shop' | 'leader'
+const sessionKeys: Record<Role, string> = { member: 'userInfo', shop: 'shopuserInfo', leader: 'leaderuserInfo' }
+
+/** The role whose session a route's page wants: shop pages the shop owner's, leader pages the leader's. */
+export function roleOf(route: string): Role {
+  if (route.startsWith('pagesShop/') || route === 'pagesMine/shopBackOffice/index') return 'shop'
+  if (route.startsWith('pagesLeader/')) return 'leader'
+  return 'member'
+}
+
+/**
+ * Opens a route by its link in a cold app, signed in as its role, and waits until it has settled
+ * (`n` makes each load a fresh one).
+ */
+export async function openSignedIn(phone: Phone, route: string, n: number): Promise<void> {
+  const { page, baseUrl } = phone
+  const role = roleOf(route)
+  await page.goto(`${baseUrl}/?a11y=${n}#/pages/index/index?sweep=1`)
+  await page.evaluate(
+    ([key, value]) => {
+      localStorage.clear()
+      localStorage.setItem(key, value)
+    },
+    [sessionKeys[role], JSON.stringify(inject('sessions')[role])],
+  )
+  await page.goto(`${baseUrl}/?a11y=${n}#/${route}`)
+  await topLayer(page).waitFor()
+  await page.waitForLoadState('networkidle')
+  // let toasts and loading states settle into what the person reads
+  await page.waitForTimeout(300)
 }
 
 /** The layer of the page on top of the stack. */
