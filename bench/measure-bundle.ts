@@ -3,6 +3,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { pageList } from '../src/config/pageList.ts'
+import { MODULE_SIZES } from './build.ts'
 import type { BenchContext, Figure, Road, RoadResult } from './road.ts'
 
 const KB = 1000
@@ -182,6 +183,34 @@ export function lazyCheck(root: string, dir: string): LazyCheck {
   }
 }
 
+/** Whether a style sheet carries a font: an @font-face rule or a font file, inlined or linked. */
+export function holdsFont(css: string): boolean {
+  return /@font-face|\.woff2?\b|font\/woff|\.ttf\b|font\/ttf|\.otf\b/i.test(css)
+}
+
+/** The CSS files of a built page that carry a font. */
+export function fontSheets(dir: string, hrefs: readonly string[]): string[] {
+  return hrefs.filter((h) => holdsFont(readFileSync(fileOf(dir, h), 'utf8')))
+}
+
+/** The entry's biggest modules: gzip bytes of each compressed alone, shortened to their source path. */
+export function biggestEntryModules(dir: string, eagerFiles: readonly string[], count = 12): { module: string; bytes: number }[] {
+  const file = join(dir, MODULE_SIZES)
+  if (!existsSync(file)) return []
+  const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'))
+  if (typeof parsed !== 'object' || parsed === null) return []
+  const chunks = new Map(Object.entries(parsed))
+  const out: { module: string; bytes: number }[] = []
+  for (const href of eagerFiles) {
+    const mods: unknown = chunks.get(href.replace(/^\/+/, ''))
+    if (typeof mods !== 'object' || mods === null) continue
+    for (const [id, bytes] of Object.entries(mods)) {
+      if (typeof bytes === 'number') out.push({ module: id.replace(/^.*?[\\/](node_modules|src)[\\/]/, '$1/').replace(/\0/g, ''), bytes })
+    }
+  }
+  return out.sort((a, b) => b.bytes - a.bytes).slice(0, count)
+}
+
 export const bundleRoad: Road = {
   id: 'bundle',
   title: 'Entry page files (gzip) and lazy pages',
@@ -190,9 +219,25 @@ export const bundleRoad: Road = {
     const bare = entrySizes(ctx.bare.dir)
     const lazy = lazyCheck(ctx.root, ctx.app.dir)
     const others = lazy.lazy + lazy.notLazy.length
+    const biggest = biggestEntryModules(ctx.app.dir, [...app.eager.scripts, ...app.eager.preloads])
+    const entryFonts = fontSheets(ctx.app.dir, app.eager.styles)
     const figures: Figure[] = [
-      { id: 'app.entry.js', label: 'app: entry JavaScript', value: app.js / KB, unit: 'KB', budget: { kind: 'max', limit: 70 } },
+      {
+        id: 'app.entry.js',
+        label: 'app: entry JavaScript',
+        value: app.js / KB,
+        unit: 'KB',
+        budget: { kind: 'max', limit: 55 },
+        note: biggest.length ? `biggest modules (gzip alone): ${biggest.map((m) => `${m.module} ${(m.bytes / KB).toFixed(1)}`).join(', ')}` : undefined,
+      },
       { id: 'app.entry.css', label: 'app: entry CSS', value: app.css / KB, unit: 'KB', budget: { kind: 'max', limit: 15 } },
+      {
+        id: 'app.entry.cssFontFree',
+        label: 'app: entry CSS holds no font',
+        value: entryFonts.length === 0,
+        budget: { kind: 'true', text: 'none' },
+        note: entryFonts.length ? `with a font: ${entryFonts.join(', ')}` : undefined,
+      },
       { id: 'bare.entry.js', label: 'bare: entry JavaScript', value: bare.js / KB, unit: 'KB' },
       { id: 'bare.entry.css', label: 'bare: entry CSS', value: bare.css / KB, unit: 'KB' },
       {
@@ -217,6 +262,6 @@ export const bundleRoad: Road = {
         note: lazy.preloaded.length ? lazy.preloaded.join(', ') : undefined,
       },
     ]
-    return { figures, details: { app, bare, lazy, gzip: 'node:zlib gzipSync, level 9' } }
+    return { figures, details: { app, bare, lazy, biggest, gzip: 'node:zlib gzipSync, level 9' } }
   },
 }

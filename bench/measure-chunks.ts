@@ -4,7 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { CHUNK_MODULES } from './build.ts'
-import { gzipBytes, readManifest, type Manifest } from './measure-bundle.ts'
+import { fontSheets, gzipBytes, readManifest, type Manifest } from './measure-bundle.ts'
 import type { BenchContext, Figure, Road, RoadResult } from './road.ts'
 
 const KB = 1000
@@ -91,6 +91,8 @@ export const chunksRoad: Road = {
     const modules = readChunkModules(dir)
     const figures: Figure[] = []
     const details: Record<string, unknown> = { moduleMap: modules !== null }
+    // every CSS file a measured page or library brings beyond the entry, checked for a font
+    const sheets = new Set<string>()
 
     const detailKey = Object.keys(manifest).find((k) => (manifest[k].src ?? k) === `src/${DETAIL_PAGE}.vue`)
     if (detailKey) {
@@ -101,8 +103,16 @@ export const chunksRoad: Road = {
         label: 'app: goods detail page chunk + its imports',
         value: cost.jsTotal / KB,
         unit: 'KB',
-        note: `JS beyond the entry: ${fileList({ ...cost, css: {} })}; its CSS beyond the entry ${(cost.cssTotal / KB).toFixed(1)} KB (not counted)`,
+        note: `JS beyond the entry: ${fileList({ ...cost, css: {} })}`,
       })
+      figures.push({
+        id: 'app.chunk.integralDetail.css',
+        label: 'app: goods detail page CSS beyond the entry',
+        value: cost.cssTotal / KB,
+        unit: 'KB',
+        note: fileList({ ...cost, js: {} }),
+      })
+      for (const f of Object.keys(cost.css)) sheets.add(f)
     } else {
       figures.push({ id: 'app.chunk.integralDetail', label: 'app: goods detail page chunk + its imports', value: null, unit: 'KB', note: `no chunk for src/${DETAIL_PAGE}.vue in the build manifest` })
     }
@@ -122,9 +132,19 @@ export const chunksRoad: Road = {
         value: cost.jsTotal / KB,
         unit: 'KB',
         budget: { kind: 'max', limit: lib.limit },
-        note: `JS of the chunk(s) holding ${lib.pkg} and their imports beyond the entry: ${fileList({ ...cost, css: {} })}; CSS ${(cost.cssTotal / KB).toFixed(1)} KB (not counted)${modules ? '' : '; found by chunk name, the module map was missing'}`,
+        note: `JS of the chunk(s) holding ${lib.pkg} and their imports beyond the entry: ${fileList({ ...cost, css: {} })}${modules ? '' : '; found by chunk name, the module map was missing'}`,
       })
+      figures.push({ id: `${lib.id}.css`, label: `${lib.label.replace(/ chunk /, ' ')} CSS`, value: cost.cssTotal / KB, unit: 'KB' })
+      for (const f of Object.keys(cost.css)) sheets.add(f)
     }
+    const withFont = fontSheets(dir, [...sheets])
+    figures.push({
+      id: 'app.chunks.cssFontFree',
+      label: `app: no measured page's CSS holds a font (${sheets.size} sheets)`,
+      value: withFont.length === 0,
+      budget: { kind: 'true', text: 'none' },
+      note: withFont.length ? `with a font: ${withFont.join(', ')}` : undefined,
+    })
     return { figures, details }
   },
 }

@@ -1,7 +1,7 @@
 // Start-up: the page list, the globals every page reaches by name, the frame, then the entry page.
 import { createRuntimeApp, once, preloadFeedback } from '@/runtime'
 import './styles/tokens.css'
-import { pages } from './pages'
+import { pageLoaders, pages } from './pages'
 import { globals } from '@/common/globals'
 import { appName } from '@/config/pageList'
 
@@ -23,6 +23,11 @@ once('page:mounted', () => {
   })
 })
 app.mount('#app')
-// the toast and dialog controls are fetched once the first page is up, not before
-if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => preloadFeedback())
-else setTimeout(preloadFeedback, 2000)
+// the toast and dialog controls and the other pages' loaders are fetched once the first page is up,
+// not before, so the first tap waits for no more than its own page
+function afterFirstPage(): void {
+  preloadFeedback()
+  void pageLoaders().catch(() => {})
+}
+if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(afterFirstPage)
+else setTimeout(afterFirstPage, 2000)

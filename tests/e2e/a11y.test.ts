@@ -1,65 +1,32 @@
 // Every route of the page list, opened by its link and signed in as its role, checked with axe-core
-// against the WCAG 2.1 A and AA rules; a serious or critical violation fails the sweep.
-import { createRequire } from 'node:module'
-import { describe, expect, inject, it } from 'vitest'
+// against the WCAG 2.1 A and AA rules (a serious or critical violation fails) and against the WCAG 2.2
+// AA and best-practice rules (any violation fails). Routes are checked several at a time, each in a
+// phone context of its own.
+import { describe, it } from 'vitest'
 import { pageList } from '../../src/config/pageList.ts'
-import { topLayer, usePhone } from './browser.ts'
+import { axeViolations, wcag21, type Violation } from './axe.ts'
+import { keepScreenshot, newPhone, openSignedIn, useBrowser } from './browser.ts'
 
-const phone = usePhone()
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+const serious = (v: Violation) => v.impact === 'serious' || v.impact === 'critical'
+const brief = (v: Violation) => ({ rule: v.rule, impact: v.impact, targets: v.targets.slice(0, 5) })
 
-type Role = 'member' | 'shop' | 'leader'
-const keys: Record<Role, string> = { member: 'userInfo', shop: 'shopuserInfo', leader: 'leaderuserInfo' }
+const browser = useBrowser()
 
-function roleOf(route: string): Role {
-  if (route.startsWith('pagesShop/') || route === 'pagesMine/shopBackOffice/index') return 'shop'
-  if (route.startsWith('pagesLeader/')) return 'leader'
-  return 'member'
-}
-
-interface Finding {
-  route: string
-  rule: string
-  impact: string
-  targets: string[]
-}
-
-async function sweep(route: string, role: Role, n: number): Promise<Finding[]> {
-  const { page, baseUrl } = phone
-  const record = inject('sessions')[role]
-  await page.goto(`${baseUrl}/?a11y=${n}#/pages/index/index?sweep=1`)
-  await page.evaluate(
-    ([key, value]) => {
-      localStorage.clear()
-      localStorage.setItem(key, value)
-    },
-    [keys[role], JSON.stringify(record)],
-  )
-  await page.goto(`${baseUrl}/?a11y=${n}#/${route}`)
-  await topLayer(page).waitFor()
-  await page.waitForLoadState('networkidle')
-  // let toasts and loading states settle into what the person reads
-  await page.waitForTimeout(300)
-  if ((await page.evaluate(() => typeof (window as { axe?: unknown }).axe)) === 'undefined') await page.addScriptTag({ path: axePath })
-  const violations = await page.evaluate(async () => {
-    type AxeResult = { violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] }
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<AxeResult> } }).axe
-    const result = await axe.run(
-      { include: ['section.rt-layer:not([aria-hidden="true"])'] },
-      { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] },
-    )
-    return result.violations.map((v) => ({ id: v.id, impact: v.impact ?? '', targets: v.nodes.map((node) => node.target.join(' ')) }))
+describe.concurrent('accessibility of every route', () => {
+  it.for(pageList.map((def, n) => ({ route: def.route, n })))('$route', async ({ route, n }, { expect, task }) => {
+    const phone = await newPhone(browser())
+    const { page } = phone
+    try {
+      await openSignedIn(phone, route, n)
+      const found = [
+        ...(await axeViolations(page, wcag21)).filter(serious),
+        ...(await axeViolations(page, ['wcag22aa', 'best-practice'], 'document')),
+      ]
+      if (found.length) await keepScreenshot(page, task.name)
+      expect(found.map(brief)).toEqual([])
+    } finally {
+      await phone.context.close()
+    }
   })
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ route, rule: v.id, impact: v.impact, targets: v.targets.slice(0, 5) }))
-}
-
-describe('accessibility', () => {
-  it('finds no serious or critical WCAG 2.1 A or AA violation on any route', async () => {
-    const findings: Finding[] = []
-    let n = 0
-    for (const def of pageList) findings.push(...(await sweep(def.route, roleOf(def.route), n++)))
-    expect(findings).toEqual([])
-  }, 300_000)
 })
+

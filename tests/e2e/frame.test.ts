@@ -58,7 +58,8 @@ describe('app frame', () => {
       else {
         expect(await bar.count(), def.route).toBe(1)
         // pages that set their title from loaded data may change an empty one, nothing else
-        const title = (await bar.locator('h1').textContent()) ?? ''
+        // an empty title draws no heading, so the title is the bar's text
+        const title = ((await bar.textContent()) ?? '').trim()
         if (def.title && !titleFromData.has(def.route)) expect(title, def.route).toBe(def.title)
         else if (def.title) expect(title, def.route).not.toBe('')
       }

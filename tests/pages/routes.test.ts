@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { builtRoutes, pages } from '@/pages'
+import { pages } from '@/pages'
+import { builtRoutes } from '@/pageLoaders'
 import { pageList } from '@/config/pageList'
 
 // a page file found at a route's path is that route's page; any other .vue beside it is a part

@@ -6,7 +6,8 @@ const ROUTE = 'pagesMine/agreement/agreement'
 
 type Override = Parameters<AppHarness['standIn']['override']>[1]
 
-const barTitle = (app: AppHarness) => app.layer(ROUTE).find('.rt-title').text()
+// an empty title draws no heading: the bar's text is its title
+const barTitle = (app: AppHarness) => app.layer(ROUTE).find('.rt-bar').text()
 const body = (app: AppHarness) => app.layer(ROUTE).find('main')
 
 describe('older agreement page', () => {

@@ -11,7 +11,8 @@ declare global {
   var __articleHit: (() => void) | undefined
 }
 
-const barTitle = (app: AppHarness) => app.layer(ROUTE).find('.rt-title').text()
+// an empty title draws no heading: the bar's text is its title
+const barTitle = (app: AppHarness) => app.layer(ROUTE).find('.rt-bar').text()
 const body = (app: AppHarness) => app.layer(ROUTE).find('main')
 
 describe('article viewer', () => {

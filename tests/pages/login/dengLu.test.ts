@@ -206,8 +206,9 @@ describe('older login: the screen', () => {
     expect(layer(app).text()).not.toContain('记住密码')
     expect(layer(app).text()).not.toContain('忘记密码')
     expect(layer(app).find('main').findAll('button').map((b) => b.text())).toEqual(['《注册协议》', '《版权与隐私》', '登录'])
-    // the runtime's bar with an empty title
-    expect(layer(app).find('header.rt-bar h1').text()).toBe('')
+    // the runtime's bar with an empty title, and so no heading in it
+    expect(layer(app).find('header.rt-bar').text()).toBe('')
+    expect(layer(app).find('header.rt-bar h1').exists()).toBe(false)
   })
 
   it('the phone field takes eleven digits, a twelfth is dropped', async () => {
