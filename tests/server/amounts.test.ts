@@ -3,12 +3,12 @@
 // zeros are dropped, a plain decimal of at most two places above 0 is taken to the cent, anything else
 // is refused and moves nothing.
 import { describe, expect, it } from 'vitest'
-import type { ApiReply } from '../src/types/index.ts'
-import { DEMO_CARD_MOBILE } from './demoCards.ts'
-import { yuanCents } from './fields.ts'
-import { createStandIn, type StandIn } from './standin.ts'
-import { findMember } from './state.ts'
-import { storedCents } from './wallet.ts'
+import type { ApiReply } from '../../src/types/index.ts'
+import { DEMO_CARD_MOBILE } from '../../server/demoCards.ts'
+import { yuanCents } from '../../server/fields.ts'
+import { createStandIn, type StandIn } from '../../server/standin.ts'
+import { findMember } from '../../server/state.ts'
+import { storedCents } from '../../server/wallet.ts'
 
 const CARD = { bankname: '招商银行', username: '王小明', accountbank: '上海徐汇支行', number: '6225880212345678' }
 

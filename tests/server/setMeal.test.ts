@@ -3,10 +3,10 @@
 // order and paid with WeChat Pay's separate parameters, settled only by the platform's report of a
 // payment issued here; the store's water orders; and the shop owner's own write-off code.
 import { describe, expect, it } from 'vitest'
-import { PAY_MSG, putOrder } from './payments.ts'
-import { WXPAY_MSG } from './actions/wxpay.ts'
-import { WATER_MSG } from './waterOrders.ts'
-import { createStandIn, type CallOptions, type StandIn } from './standin.ts'
+import { PAY_MSG, putOrder } from '../../server/payments.ts'
+import { WXPAY_MSG } from '../../server/actions/wxpay.ts'
+import { WATER_MSG } from '../../server/waterOrders.ts'
+import { createStandIn, type CallOptions, type StandIn } from '../../server/standin.ts'
 
 type Reply = { code: number; msg: string; data: unknown; path?: string }
 

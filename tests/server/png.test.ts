@@ -2,9 +2,9 @@
 import { readFileSync } from 'node:fs'
 import { inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { staticPictures } from './make-static-pictures.ts'
-import { placeholderPng, silentMp3, type PlaceholderKind } from './pictures.ts'
-import { Picture, circle, crc32, encodePng, hex } from './png.ts'
+import { staticPictures } from '../../server/make-static-pictures.ts'
+import { placeholderPng, silentMp3, type PlaceholderKind } from '../../server/pictures.ts'
+import { Picture, circle, crc32, encodePng, hex } from '../../server/png.ts'
 
 interface Decoded {
   width: number
@@ -112,7 +112,7 @@ describe("the app's own pictures", () => {
 
   it('are in src/static as the script draws them (run server/make-static-pictures.ts after a change)', () => {
     for (const [path, bytes] of Object.entries(pictures)) {
-      const file = readFileSync(new URL(`../src/static/${path}`, import.meta.url))
+      const file = readFileSync(new URL(`../../src/static/${path}`, import.meta.url))
       expect(Buffer.from(bytes).equals(file), path).toBe(true)
     }
   })

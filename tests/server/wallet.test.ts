@@ -3,14 +3,14 @@
 // whole cents; cards are added only in the verified name and reached only by their member; every record
 // list pages from the stand-in's own records.
 import { describe, expect, it } from 'vitest'
-import type { ApiReply } from '../src/types/index.ts'
-import { BANK_MSG } from './actions/bank.ts'
-import { CASH_MSG, PENDING } from './actions/cash.ts'
-import { TRANSFER_MSG } from './actions/user.ts'
-import { setIdcardRecord } from './idcards.ts'
-import { createStandIn, type StandIn } from './standin.ts'
-import { findMember, type Member } from './state.ts'
-import { withdrawFeeCents } from './wallet.ts'
+import type { ApiReply } from '../../src/types/index.ts'
+import { BANK_MSG } from '../../server/actions/bank.ts'
+import { CASH_MSG, PENDING } from '../../server/actions/cash.ts'
+import { TRANSFER_MSG } from '../../server/actions/user.ts'
+import { setIdcardRecord } from '../../server/idcards.ts'
+import { createStandIn, type StandIn } from '../../server/standin.ts'
+import { findMember, type Member } from '../../server/state.ts'
+import { withdrawFeeCents } from '../../server/wallet.ts'
 
 const NAME = '王小明'
 const CARD = { bankname: '招商银行', username: NAME, accountbank: '上海徐汇支行', number: '6225880212345678' }

@@ -2,10 +2,10 @@
 // The goods order of a store's money goods at the stand-in, priced from the store's own goods and
 // fetched at that store; and the logistics query of the member's own express orders.
 import { describe, expect, it } from 'vitest'
-import { DEMO_MONEY_ORDERS, DEMO_SHIPPED_ORDER, demoShippedOrder } from './demo.ts'
-import { FETCH_AT_STORE, MONEY_MSG } from './moneyOrders.ts'
-import { putOrder } from './payments.ts'
-import { createStandIn, type StandIn } from './standin.ts'
+import { DEMO_MONEY_ORDERS, DEMO_SHIPPED_ORDER, demoShippedOrder } from '../../server/demo.ts'
+import { FETCH_AT_STORE, MONEY_MSG } from '../../server/moneyOrders.ts'
+import { putOrder } from '../../server/payments.ts'
+import { createStandIn, type StandIn } from '../../server/standin.ts'
 
 const ORDER = 'cart/postOrder_post_json'
 const goodsOf = (s: StandIn, id: number) => s.state.storeGoods.find((g) => g.id === id)

@@ -2,11 +2,11 @@
 // Top-ups of "zuz" credit at the stand-in: a package is priced by its id, a free amount must be a
 // plain positive amount, and a top-up is paid with money only and credited once, when it is settled.
 import { describe, expect, it } from 'vitest'
-import { DEMO_ZUZ_PACKAGES } from './demo.ts'
-import { MONEY_MSG } from './moneyOrders.ts'
-import { PAY_MSG } from './payments.ts'
-import { createStandIn, type StandIn } from './standin.ts'
-import { findMember } from './state.ts'
+import { DEMO_ZUZ_PACKAGES } from '../../server/demo.ts'
+import { MONEY_MSG } from '../../server/moneyOrders.ts'
+import { PAY_MSG } from '../../server/payments.ts'
+import { createStandIn, type StandIn } from '../../server/standin.ts'
+import { findMember } from '../../server/state.ts'
 
 const balanceOf = (s: StandIn, id = 10001) => findMember(s.state, id)?.balance
 const orderOf = (s: StandIn, no: unknown) => s.state.orders.find((o) => o.order_no === no)

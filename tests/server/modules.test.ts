@@ -4,10 +4,10 @@
 import { readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { actionModules } from './modules.ts'
-import { Registry, SIGNED_OUT_MSG, actionModule, createStandIn, firstSegment, type ActionModule, type StandIn } from './standin.ts'
+import { actionModules } from '../../server/modules.ts'
+import { Registry, SIGNED_OUT_MSG, actionModule, createStandIn, firstSegment, type ActionModule, type StandIn } from '../../server/standin.ts'
 
-const dir = fileURLToPath(new URL('./actions/', import.meta.url))
+const dir = fileURLToPath(new URL('../../server/actions/', import.meta.url))
 const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
 
 const isModule = (v: unknown): v is ActionModule =>
@@ -16,7 +16,7 @@ const isModule = (v: unknown): v is ActionModule =>
 async function modulesByFile(): Promise<Map<string, ActionModule>> {
   const found = new Map<string, ActionModule>()
   for (const file of files) {
-    const exported: Record<string, unknown> = await import(`./actions/${file}`)
+    const exported: Record<string, unknown> = await import(`../../server/actions/${file}`)
     const modules = Object.values(exported).filter(isModule)
     expect(modules.length, file).toBeLessThanOrEqual(1)
     if (modules[0]) found.set(file.replace(/\.ts$/, ''), modules[0])

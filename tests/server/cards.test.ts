@@ -3,10 +3,10 @@
 // a package written off at its own price, a custom amount only as a plain positive amount, never past
 // the card's balance; top-ups; the member figures of "ReportForm/userCount"; and the shop wallet.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CARD_MSG, CARD_PAGE_SIZE } from './actions/card.ts'
-import { REPORT_MSG } from './actions/ReportForm.ts'
-import { DEMO_CARD_MOBILE } from './demoCards.ts'
-import { createStandIn, type CallOptions, type StandIn } from './standin.ts'
+import { CARD_MSG, CARD_PAGE_SIZE } from '../../server/actions/card.ts'
+import { REPORT_MSG } from '../../server/actions/ReportForm.ts'
+import { DEMO_CARD_MOBILE } from '../../server/demoCards.ts'
+import { createStandIn, type CallOptions, type StandIn } from '../../server/standin.ts'
 
 type Reply = { code: number; msg: string; data: unknown }
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { legacyPublicMethods, legacyPublicPlugins, legacyTokenMethods, legacyTokenPlugins } from './legacy.ts'
-import { createStandIn, type StandIn } from './standin.ts'
+import { legacyPublicMethods, legacyPublicPlugins, legacyTokenMethods, legacyTokenPlugins } from '../../server/legacy.ts'
+import { createStandIn, type StandIn } from '../../server/standin.ts'
 
 function call(s: StandIn, path: string, body: Record<string, unknown>) {
   return s
@@ -117,7 +117,7 @@ describe('older method-name server', () => {
 
 // The client's call table is read from its source: the module pulls in the browser runtime, so it
 // cannot be imported here.
-const clientSource = readFileSync(new URL('../src/common/legacy.ts', import.meta.url), 'utf8')
+const clientSource = readFileSync(new URL('../../src/common/legacy.ts', import.meta.url), 'utf8')
 
 interface ClientCall {
   via: 'method' | 'plugin'

@@ -2,8 +2,8 @@
 // Favourites and viewed goods at the stand-in: the member's own, newest first, page by page, and
 // removed by their own id only by him.
 import { describe, expect, it } from 'vitest'
-import { MARKS_PAGE_SIZE } from './goodsMarks.ts'
-import { createStandIn, type StandIn } from './standin.ts'
+import { MARKS_PAGE_SIZE } from '../../server/goodsMarks.ts'
+import { createStandIn, type StandIn } from '../../server/standin.ts'
 
 const lists = [
   { name: 'favourites', list: 'collection/collection_get_json', remove: 'collection/delGoodsCollection_post_json', empty: '暂无收藏', removed: '取消收藏成功', count: 4 },

@@ -1,8 +1,8 @@
 // @vitest-environment node
 // The one reading of request values that every action uses, over JSON bodies, form fields and queries.
 import { describe, expect, it } from 'vitest'
-import { finiteNumber, positiveId, rawText, readCount, wholeNumber } from './fields.ts'
-import { createStandIn } from './standin.ts'
+import { finiteNumber, positiveId, rawText, readCount, wholeNumber } from '../../server/fields.ts'
+import { createStandIn } from '../../server/standin.ts'
 
 describe('value readers', () => {
   it.each<[unknown, number | undefined, number | undefined]>([

@@ -2,14 +2,14 @@
 // The points mall's stand-in: the goods grid, the strip and the detail (public), and the points order,
 // priced from the stand-in's own goods, addresses and express companies whatever the body says.
 import { describe, expect, it } from 'vitest'
-import type { ApiReply } from '../src/types/index.ts'
-import { addressBook } from './addresses.ts'
-import { EXPRESS_COMPANIES, expressFee } from './actions/address.ts'
-import { REAL_NAME_MSG } from './actions/cart.ts'
-import { MALL_PAGE_SIZE } from './actions/integral.ts'
-import { setIdcardRecord } from './idcards.ts'
-import { createStandIn, type StandIn } from './standin.ts'
-import type { Goods } from './state.ts'
+import type { ApiReply } from '../../src/types/index.ts'
+import { addressBook } from '../../server/addresses.ts'
+import { EXPRESS_COMPANIES, expressFee } from '../../server/actions/address.ts'
+import { REAL_NAME_MSG } from '../../server/actions/cart.ts'
+import { MALL_PAGE_SIZE } from '../../server/actions/integral.ts'
+import { setIdcardRecord } from '../../server/idcards.ts'
+import { createStandIn, type StandIn } from '../../server/standin.ts'
+import type { Goods } from '../../server/state.ts'
 
 type Row = { id: number; name: string; is_type: number }
 

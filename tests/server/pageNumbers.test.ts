@@ -2,9 +2,9 @@
 // A page number is a whole number of at least 1: anything else is refused as such, never read as the
 // end of a list or moved to the nearest page.
 import { describe, expect, it } from 'vitest'
-import type { ApiReply } from '../src/types/index.ts'
-import type { Role } from '../src/types/index.ts'
-import { createStandIn } from './standin.ts'
+import type { ApiReply } from '../../src/types/index.ts'
+import type { Role } from '../../src/types/index.ts'
+import { createStandIn } from '../../server/standin.ts'
 
 interface Lister {
   action: string

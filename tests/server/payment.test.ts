@@ -3,11 +3,11 @@
 // WeChat payment is settled only by the platform's report of a payment the stand-in issued; the
 // order list pages by tab, and only unpaid orders are deleted.
 import { describe, expect, it } from 'vitest'
-import { DEMO_MONEY_ORDERS } from './demo.ts'
-import { PAY_MSG, putOrder } from './payments.ts'
-import { ORDER_MSG, ORDER_PAGE_SIZE } from './actions/order.ts'
-import { createStandIn, type CallOptions, type StandIn } from './standin.ts'
-import { findMember, type Order } from './state.ts'
+import { DEMO_MONEY_ORDERS } from '../../server/demo.ts'
+import { PAY_MSG, putOrder } from '../../server/payments.ts'
+import { ORDER_MSG, ORDER_PAGE_SIZE } from '../../server/actions/order.ts'
+import { createStandIn, type CallOptions, type StandIn } from '../../server/standin.ts'
+import { findMember, type Order } from '../../server/state.ts'
 
 const [BOX, EGGS_BOX] = DEMO_MONEY_ORDERS
 const member = (s: StandIn, id = 10001) => {

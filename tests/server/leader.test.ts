@@ -2,13 +2,13 @@
 // The stand-in's team-leader actions: his own team only, its stores and members page by page, and
 // rewards made of his stores' turnover.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createStandIn, type StandIn } from './standin.ts'
-import { demoMember, demoSeed } from './demo.ts'
-import type { Leader, Seed } from './state.ts'
-import { LEADER_REWARD_RATE, weekRate } from './actions/head.ts'
-import { localDayText } from './actions/sign.ts'
+import { createStandIn, type StandIn } from '../../server/standin.ts'
+import { demoMember, demoSeed } from '../../server/demo.ts'
+import type { Leader, Seed } from '../../server/state.ts'
+import { LEADER_REWARD_RATE, weekRate } from '../../server/actions/head.ts'
+import { localDayText } from '../../server/actions/sign.ts'
 import jsQR from 'jsqr'
-import { readPng } from '../tests/runtime/qrPicture.ts'
+import { readPng } from '../runtime/qrPicture.ts'
 
 // Wednesday 8 May 2024
 const NOW = new Date(2024, 4, 8, 15, 0)

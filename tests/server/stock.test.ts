@@ -2,10 +2,10 @@
 // Stock adds up: the pieces an unpaid order holds come back when it is deleted, for points goods and
 // for a store's money goods alike.
 import { describe, expect, it } from 'vitest'
-import type { ApiReply } from '../src/types/index.ts'
-import { addressBook } from './addresses.ts'
-import { FETCH_AT_STORE } from './moneyOrders.ts'
-import { createStandIn, type StandIn } from './standin.ts'
+import type { ApiReply } from '../../src/types/index.ts'
+import { addressBook } from '../../server/addresses.ts'
+import { FETCH_AT_STORE } from '../../server/moneyOrders.ts'
+import { createStandIn, type StandIn } from '../../server/standin.ts'
 
 interface Road {
   name: string

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createStandIn, type StandIn } from './standin.ts'
-import { AD_COOLING_MSG, AD_CREDITED_MSG, AD_LIMIT_MSG, AD_ORDER_MISSING_MSG, AD_TOO_EARLY_MSG, setAdSettings } from './actions/Ad.ts'
-import { findMember } from './state.ts'
+import { createStandIn, type StandIn } from '../../server/standin.ts'
+import { AD_COOLING_MSG, AD_CREDITED_MSG, AD_LIMIT_MSG, AD_ORDER_MISSING_MSG, AD_TOO_EARLY_MSG, setAdSettings } from '../../server/actions/Ad.ts'
+import { findMember } from '../../server/state.ts'
 
 interface Reply<T = Record<string, unknown>> {
   code: number

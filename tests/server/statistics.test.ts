@@ -2,10 +2,10 @@
 // The stand-in's store statistics: the owner's own store only, today and yesterday, and seven days of
 // turnover and orders made of the store's recorded sales and the app's own orders.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createStandIn, type StandIn } from './standin.ts'
-import type { Order, Seed } from './state.ts'
-import { REPORT_MSG } from './actions/ReportForm.ts'
-import { localDayText } from './actions/sign.ts'
+import { createStandIn, type StandIn } from '../../server/standin.ts'
+import type { Order, Seed } from '../../server/state.ts'
+import { REPORT_MSG } from '../../server/actions/ReportForm.ts'
+import { localDayText } from '../../server/actions/sign.ts'
 
 // Wednesday 8 May 2024, mid-afternoon
 const NOW = new Date(2024, 4, 8, 15, 0)

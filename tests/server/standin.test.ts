@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { demoAccounts } from './demo.ts'
-import { verifyPassword } from './passwords.ts'
-import { Registry, createStandIn, standInPath, type StandIn } from './standin.ts'
+import { demoAccounts } from '../../server/demo.ts'
+import { verifyPassword } from '../../server/passwords.ts'
+import { Registry, createStandIn, standInPath, type StandIn } from '../../server/standin.ts'
 
 const signed = (s: { token: string; uid: number }) => ({ token: s.token, uid: String(s.uid) })
 

@@ -1,10 +1,10 @@
 // @vitest-environment node
 // The stand-in's daily check-in: once a local day, credited with its own reward, the list from its records.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createStandIn } from './standin.ts'
-import { findMember } from './state.ts'
-import { CHECKED_IN_MSG, checkedInToday, localDayText, setCheckInReward } from './actions/sign.ts'
-import { DEMO_CHECK_IN_REWARD } from './demo.ts'
+import { createStandIn } from '../../server/standin.ts'
+import { findMember } from '../../server/state.ts'
+import { CHECKED_IN_MSG, checkedInToday, localDayText, setCheckInReward } from '../../server/actions/sign.ts'
+import { DEMO_CHECK_IN_REWARD } from '../../server/demo.ts'
 
 const at = (y: number, m: number, d: number, h = 10, min = 0) => new Date(y, m - 1, d, h, min)
 

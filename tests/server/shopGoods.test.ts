@@ -2,9 +2,9 @@
 // The shop owner's goods actions: his own store's list, sale status and deletion, the editor's detail
 // and save, and the goods categories. Another store's goods read as none at all.
 import { describe, expect, it } from 'vitest'
-import { GOODS_MSG } from './actions/store.ts'
-import { DEMO_GOODS_CATEGORIES } from './demo.ts'
-import { createStandIn, type CallOptions, type StandIn } from './standin.ts'
+import { GOODS_MSG } from '../../server/actions/store.ts'
+import { DEMO_GOODS_CATEGORIES } from '../../server/demo.ts'
+import { createStandIn, type CallOptions, type StandIn } from '../../server/standin.ts'
 
 const OWN = 501
 /** a goods item of store 302, which the demo shop owner does not run */

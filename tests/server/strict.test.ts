@@ -3,8 +3,8 @@
 // sessions that end with the password they were signed in with, and a clear refusal or a 404 for odd
 // input, never a 500.
 import { describe, expect, it } from 'vitest'
-import type { ApiReply } from '../src/types/index.ts'
-import { BODY_LIMIT, DRAIN_LIMIT, LOG_LIMIT, TOO_LARGE_MSG, UPLOAD_LIMIT, createStandIn, type StandIn } from './standin.ts'
+import type { ApiReply } from '../../src/types/index.ts'
+import { BODY_LIMIT, DRAIN_LIMIT, LOG_LIMIT, TOO_LARGE_MSG, UPLOAD_LIMIT, createStandIn, type StandIn } from '../../server/standin.ts'
 
 const alive = async (s: StandIn, who: { token: string; uid: number }) => (await s.call<ApiReply>('user/updata_user_json', { as: who })).reply.code
 

@@ -2,9 +2,9 @@
 // The stand-in's redeem codes: the check names the face value, the redemption credits the signed-in
 // member's balance with the server's own value, and each code works once.
 import { describe, expect, it } from 'vitest'
-import { addYuan, REDEEM_MSG } from './actions/user.ts'
-import { demoRedeemCodes } from './demo.ts'
-import { createStandIn, type CallOptions, type StandIn } from './standin.ts'
+import { addYuan, REDEEM_MSG } from '../../server/actions/user.ts'
+import { demoRedeemCodes } from '../../server/demo.ts'
+import { createStandIn, type CallOptions, type StandIn } from '../../server/standin.ts'
 
 const CODE = 'TV50-DEMO-0001'
 const balance = (s: StandIn, id: number) => s.state.members.find((m) => m.id === id)?.balance

@@ -3,12 +3,12 @@
 // consumption, the write-off that completes a member's order once, and deleting an unpaid order. An
 // order of another store reads as none at all.
 import { describe, expect, it } from 'vitest'
-import type { OrderRecord } from '../src/types/index.ts'
-import { ORDER_MSG, STORE_ORDER_MSG } from './actions/order.ts'
-import { DEMO_STORE_ORDERS } from './demo.ts'
-import { createStandIn, type CallOptions, type StandIn } from './standin.ts'
-import { putOrder } from './payments.ts'
-import type { Order } from './state.ts'
+import type { OrderRecord } from '../../src/types/index.ts'
+import { ORDER_MSG, STORE_ORDER_MSG } from '../../server/actions/order.ts'
+import { DEMO_STORE_ORDERS } from '../../server/demo.ts'
+import { createStandIn, type CallOptions, type StandIn } from '../../server/standin.ts'
+import { putOrder } from '../../server/payments.ts'
+import type { Order } from '../../server/state.ts'
 
 const LIST = 'order/orderLists_store_json'
 const MEMBER_LIST = 'order/orderLists_store_user'

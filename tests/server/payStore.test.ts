@@ -2,10 +2,10 @@
 // Paying a store at the stand-in: the store's public record, an order of the amount the member chose
 // with his note, and its payment from the "zuz" balance, taken once.
 import { describe, expect, it } from 'vitest'
-import { MONEY_MSG } from './moneyOrders.ts'
-import { PAY_MSG } from './payments.ts'
-import { createStandIn, type StandIn } from './standin.ts'
-import { findMember } from './state.ts'
+import { MONEY_MSG } from '../../server/moneyOrders.ts'
+import { PAY_MSG } from '../../server/payments.ts'
+import { createStandIn, type StandIn } from '../../server/standin.ts'
+import { findMember } from '../../server/state.ts'
 
 const PAY = 'balancepay/payOrder_org_pay_varnek'
 const orderOf = (s: StandIn, no: unknown) => s.state.orders.find((o) => o.order_no === no)

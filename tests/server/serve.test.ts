@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { serveApp, type ServedApp } from './serve.ts'
-import { BODY_LIMIT, TOO_LARGE_MSG, UPLOAD_LIMIT, createStandIn } from './standin.ts'
+import { serveApp, type ServedApp } from '../../server/serve.ts'
+import { BODY_LIMIT, TOO_LARGE_MSG, UPLOAD_LIMIT, createStandIn } from '../../server/standin.ts'
 
 const indexHtml = '<!doctype html><html><head><script type="module" src="/assets/index-abc123.js"></script></head><body></body></html>'
 const script = `console.log(${JSON.stringify('x'.repeat(4000))})`
