@@ -1,7 +1,21 @@
 // The members' address books, which the address actions keep and the egg exchange ships to. A member
 // reaches his own book only: an id names one of his addresses or nothing.
 import type { AddressData } from '../src/types/index.ts'
-import type { State, StoredAddress } from './state.ts'
+import type { State } from './state.ts'
+
+/** One of a member's delivery addresses. */
+export interface StoredAddress {
+  id: number
+  name: string
+  mobile: string
+  address: string
+  province: string
+  city: string
+  county: string
+  isDefault: boolean
+}
+
+export type AddressFields = Omit<StoredAddress, 'id'>
 
 /** The member's book, in the order the list shows it. */
 export function addressBook(state: State, uid: number): StoredAddress[] {

@@ -3,7 +3,7 @@
 // store itself. The action is registered in the store module.
 import type { ActionContext, Answer } from './core.ts'
 import { daysBefore, storeDay } from './actions/ReportForm.ts'
-import type { Store } from './state.ts'
+import type { Store } from './actions/store.ts'
 
 function storeHeader(s: Store): { id: number; logo: string; name: string; address: string } {
   return { id: s.id, logo: s.logo, name: s.name, address: `${s.city}${s.county}${s.address}` }

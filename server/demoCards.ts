@@ -2,7 +2,8 @@
 // demo member's among them, and two secondary cards), its packages and the write-offs of the last
 // days, a few of store 302's; the water-fee set meals, water takings and the stores' wallets.
 import type { PlaceholderSpec } from './pictures.ts'
-import type { CardPackage, CardWriteOff, MemberCard, Seed } from './state.ts'
+import type { Seed } from './state.ts'
+import type { CardPackage, CardWriteOff, MemberCard } from './actions/card.ts'
 
 const day = 86400
 

@@ -2,7 +2,17 @@
 // viewed ("record"). Each mark is removed by its own id, and only by the member who made it.
 import type { ActionContext, Answer } from './core.ts'
 import { orderTime } from './actions/order.ts'
-import type { GoodsMark, State } from './state.ts'
+import type { State } from './state.ts'
+
+/** A goods item a member marked: one of his favourites, or one he viewed. */
+export interface GoodsMark {
+  /** the mark's own id, which removes it */
+  id: number
+  uid: number
+  goods_id: number
+  /** Unix seconds */
+  createtime: number
+}
 
 export const MARKS_PAGE_SIZE = 10
 

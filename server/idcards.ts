@@ -1,7 +1,20 @@
 // Real-name records: the member submits his name, identity number and both faces of the card, and the
 // record waits for review ("审核中"). The stand-in approves a submission a minute later (so the demo can
 // go on), or at once through approveIdcard. The identity number is kept, never printed.
-import type { IdcardRecord, IdcardStatus, State } from './state.ts'
+import type { State } from './state.ts'
+
+export type IdcardStatus = 0 | 1 | 2
+
+export interface IdcardRecord {
+  name: string
+  idnumber: string
+  cover_path1: string
+  cover_path2: string
+  /** 0 not submitted, 1 verified, 2 under review */
+  status: IdcardStatus
+  /** ms since the epoch */
+  submittedAt: number
+}
 
 /** How long a submission stays under review before the stand-in approves it. */
 export const REVIEW_AFTER_MS = 60_000

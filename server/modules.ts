@@ -1,4 +1,6 @@
 // Every action module of the stand-in: one file each in actions/, named by the first path segment of its actions.
+// actions/index.ts is the module of the "index" segment ("index/getSetmealList" ...), not a barrel: it
+// re-exports nothing, and this list is the one place that gathers the modules.
 import type { ActionModule } from './core.ts'
 import Ad from './actions/Ad.ts'
 import ReportForm from './actions/ReportForm.ts'

@@ -6,7 +6,18 @@ import type { ActionContext, Answer } from './core.ts'
 import { findAddress } from './addresses.ts'
 import { wholeNumber, yuanCents } from './fields.ts'
 import { cents, pays } from './payments.ts'
-import type { Member, Order, OrderLine, State, StoreGoods } from './state.ts'
+import type { State } from './state.ts'
+import type { StoreGoods } from './actions/store.ts'
+import type { Member } from './members.ts'
+import type { Order, OrderLine } from './orders.ts'
+
+/** A top-up package of the "zuz" card: what it costs is what it credits. */
+export interface ZuzPackage {
+  id: number
+  name: string
+  /** yuan, two decimals */
+  price: string
+}
 
 export const MONEY_MSG = {
   amount: '请输入正确金额',

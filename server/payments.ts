@@ -2,7 +2,9 @@
 // says), and settling it once. The cashier actions of balancepay, wxpay and alipay share these.
 import type { GoodType } from '../src/types/index.ts'
 import { addYuan } from './actions/user.ts'
-import type { Member, Order, Session, State } from './state.ts'
+import type { Session, State } from './state.ts'
+import type { Member } from './members.ts'
+import type { Order } from './orders.ts'
 
 export type PaidBy = NonNullable<Order['paidBy']>
 

@@ -1,8 +1,16 @@
 // The score ranking: members by available points, with the players the state ranks beside them.
 // Phone numbers leave the server masked: a ranking is no place for other members' full numbers.
-import type { RankEntry, State } from './state.ts'
+import type { State } from './state.ts'
 
-export type { RankEntry } from './state.ts'
+/** A player of the score ranking who is not a member of the state. */
+export interface RankEntry {
+  id: number
+  nickname: string
+  /** picture path under the image base, or '' */
+  photo: string
+  mobile: string
+  scoreUsed: number
+}
 
 /** Replaces the players ranked beside the members (tests; an empty list ranks the members alone). */
 export function setRankingExtras(state: State, entries: RankEntry[]): void {

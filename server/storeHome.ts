@@ -2,9 +2,9 @@
 // sale, and the stores near a position, a page at a time.
 import type { ShopGoods } from '../src/types/index.ts'
 import type { ActionContext, Answer } from './core.ts'
-import { GOODS_MSG, storesNearestFirst } from './actions/store.ts'
+import { GOODS_MSG, storesNearestFirst, type Store, type StoreGoods } from './actions/store.ts'
 import { BAD_PAGE_MSG } from './fields.ts'
-import type { State, Store, StoreGoods } from './state.ts'
+import type { State } from './state.ts'
 
 /** Stores per page of the nearby stores. */
 export const NEARBY_PAGE_SIZE = 10

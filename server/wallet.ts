@@ -2,7 +2,62 @@
 // through floating point), and the commission and the "zuz" balance, kept as text with two decimals,
 // move by cents and only against the stand-in's own records.
 import type { ActionContext, Answer } from './core.ts'
-import type { BankCard, Member, State } from './state.ts'
+import type { State } from './state.ts'
+import type { Member } from './members.ts'
+
+/** One of a member's bank cards, to which his withdrawals are paid. */
+export interface BankCard {
+  id: number
+  bankname: string
+  /** the holder: the member's verified real name */
+  username: string
+  /** the branch where the account is held */
+  accountbank: string
+  /** digits only */
+  number: string
+  /** 1 the default card, 2 not */
+  status: 1 | 2
+}
+
+export type BankCardFields = Pick<BankCard, 'bankname' | 'username' | 'accountbank' | 'number'>
+
+/** A withdrawal of commission to one of the member's cards. */
+export interface Withdrawal {
+  id: number
+  uid: number
+  /** what left the commission, in cents */
+  cents: number
+  /** the fee kept of it, in cents */
+  feeCents: number
+  /** the card it is paid to, as it was when asked */
+  card: BankCardFields
+  /** its state as the record list shows it ("审核中", "已到账", "已驳回") */
+  status: string
+  /** why it was turned down; '' otherwise */
+  memo: string
+  /** Unix seconds */
+  time: number
+}
+
+/** Commission a member earned from another member's purchase. */
+export interface CommissionRecord {
+  id: number
+  uid: number
+  /** the buying member's name */
+  username: string
+  cents: number
+  memo: string
+  /** Unix seconds */
+  time: number
+}
+
+/** The server's own rules for withdrawals. */
+export interface MoneySettings {
+  /** yuan: a withdrawal is a whole multiple of it (0: any amount) */
+  withdrawMultiple: number
+  /** the fee, a percentage of the amount */
+  withdrawFeePercent: number
+}
 
 /** Cents of a figure the stand-in keeps as text ("126.40"); 0 for none. */
 export function storedCents(text: string): number {

@@ -4,7 +4,24 @@
 import type { ActionContext, Answer } from './core.ts'
 import { namedStore } from './actions/card.ts'
 import { orderTime } from './actions/order.ts'
-import type { Order } from './state.ts'
+import type { Order } from './orders.ts'
+
+/** A water-fee set meal a store may buy. */
+export interface SetMeal {
+  id: number
+  name: string
+  /** cents */
+  priceCents: number
+}
+
+/** A member's taking of water at a store. */
+export interface WaterOrder {
+  id: number
+  store_id: number
+  uid: number
+  /** Unix seconds */
+  time: number
+}
 
 export const WATER_MSG = {
   noSetMeal: '套餐不存在',

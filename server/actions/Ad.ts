@@ -3,8 +3,69 @@
 // Rewards, cool-downs and limits are the stand-in's own figures, never a request's.
 import { actionModule, type ActionContext, type Answer } from '../core.ts'
 import { placeholderPng, silentMp3 } from '../pictures.ts'
-import type { AdKind, AdOrder, AdSettings, AdViews, Member, State } from '../state.ts'
+import type { State } from '../state.ts'
 import { checkedInToday, localDayText } from './sign.ts'
+import type { Member } from '../members.ts'
+
+/** A kind of advertisement task: the app reward video, the self-run advertisement, the mini-program video. */
+export type AdKind = 'app' | 'self' | 'wecchat'
+
+/** The server's own figures of one kind: nothing of them comes from a request. */
+export interface AdKindSettings {
+  /** points one credited view gives */
+  reward: number
+  /** seconds between two credited views */
+  interval: number
+  /** credited views a member may have in a day */
+  limit: number
+  /** seconds that must pass between issuing an order and claiming it */
+  seconds: number
+}
+
+/** A self-run advertisement the stand-in hands out in turn. */
+export interface SelfAdCreative {
+  /** 1 a picture, 2 a video */
+  type: 1 | 2
+  /** picture path under the image base, or the video id */
+  resourceUrl: string
+  /** where a tap leads: an absolute address, a path on this server (made absolute), "" or "#" for none */
+  jumpUrl: string
+}
+
+export interface AdSettings {
+  /** placement id of the app reward video */
+  appAdId: string
+  /** `adType` of an app-video order */
+  appAdType: number
+  selfAdType: number
+  wecchatAdType: number
+  kinds: Record<AdKind, AdKindSettings>
+  /** the self-run advertisements, handed out in turn */
+  selfAds: SelfAdCreative[]
+  /** member id → the views of each kind he has made today when the stand-in starts */
+  viewedToday: Record<number, Partial<Record<AdKind, number>>>
+}
+
+/** An advertisement order: credited once, to the member it was issued to. */
+export interface AdOrder {
+  orderId: string
+  uid: number
+  kind: AdKind
+  /** ms since the epoch */
+  issuedAt: number
+  /** the seconds due before it may be claimed */
+  seconds: number
+  credited: boolean
+}
+
+/** A member's credited views of one kind. */
+export interface AdViews {
+  /** the local day the count belongs to ("YYYY-MM-DD") */
+  day: string
+  count: number
+  /** ms since the epoch of the last credited view; null before any */
+  lastCredit: number | null
+}
 
 export const AD_LIMIT_MSG = '今日任务已完成'
 export const AD_COOLING_MSG = '任务时间间隔未到，请稍候再试'

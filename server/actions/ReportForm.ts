@@ -2,9 +2,17 @@
 // seven days of both as chart series. A day's figures are the store's recorded sales of that day
 // (counter sales the app never sees) plus the app's own orders of the store.
 import { actionModule } from '../core.ts'
-import type { Order, State } from '../state.ts'
+import type { State } from '../state.ts'
 import { localDayText } from './sign.ts'
 import { memberCount } from './card.ts'
+import type { Order } from '../orders.ts'
+
+/** A store's sales of one day that the app's orders do not hold. */
+export interface StoreDaySales {
+  /** yuan */
+  turnover: number
+  orders: number
+}
 
 /** Days a chart covers, today included. */
 export const REPORT_DAYS = 7

@@ -2,9 +2,8 @@
 // that holds addresses has exactly one default; `area` is made here from the three region names
 // rather than taken from the body.
 import { actionModule, type ActionContext } from '../core.ts'
-import { addressBook, addressData, findAddress } from '../addresses.ts'
+import { addressBook, addressData, findAddress, type AddressFields, type StoredAddress } from '../addresses.ts'
 import { PHONE } from '../members.ts'
-import type { AddressFields, StoredAddress } from '../state.ts'
 
 // page tests read the book through this module
 export { addressBook, addressData } from '../addresses.ts'

@@ -1,6 +1,12 @@
 // Articles (agreements, rules, notes) by id: public, read as GET "?id=" or as a POST body {id}.
 import { actionModule } from '../core.ts'
 
+export interface ArticleRecord {
+  id: number
+  title: string
+  content: string
+}
+
 export default actionModule('article', (r) => {
   r.add('article/detail_page_json', ['GET', 'POST'], 'public', (c) => {
     const id = c.id('id')

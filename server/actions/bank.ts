@@ -2,8 +2,7 @@
 // A member reaches only his own cards; withdrawals are paid only to one of them.
 import { actionModule } from '../core.ts'
 import { idcardRecord } from '../idcards.ts'
-import type { BankCard } from '../state.ts'
-import { cardsOf } from '../wallet.ts'
+import { cardsOf, type BankCard } from '../wallet.ts'
 
 export const BANK_MSG = {
   realName: '请先实名认证',

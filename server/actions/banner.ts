@@ -2,6 +2,17 @@
 // is slot 23 of its store). Public.
 import { actionModule } from '../core.ts'
 
+/** A picture of a banner slot ("banner/index_get_json"): app-wide (store 0) or a store's own. */
+export interface Banner {
+  id: number
+  /** the slot: 23 is a store home page's slider */
+  position: number
+  store_id: number
+  /** picture path under the image base */
+  banner_path: string
+  title: string
+}
+
 export default actionModule('banner', (r) => {
   r.get('banner/index_get_json', 'public', (c) => {
     const position = c.int('position')

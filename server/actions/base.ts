@@ -5,9 +5,26 @@ import { actionModule, type ActionContext, type Answer } from '../core.ts'
 import { demoMember } from '../demo.ts'
 import { PHONE, nextMemberId, verifySms } from '../members.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
-import { accountsOf, endMemberSessions, findMember, findMemberByMobile, type Release, type State } from '../state.ts'
+import { accountsOf, endMemberSessions, findMember, findMemberByMobile, type State } from '../state.ts'
 
-export type { Release } from '../state.ts'
+export interface Notice {
+  id: number
+  title: string
+  content: string
+  /** Unix seconds */
+  time: number
+}
+
+/** The newest release of the app. */
+export interface Release {
+  /** text of digits in the form of the app's own code ("107") */
+  versionCode: string
+  /** 1: the update is forced */
+  is_update: number
+  description: string
+  /** the Android installation package */
+  url: string
+}
 
 const NICKNAME = /^(?=.*[\u4e00-\u9fa5])[\u4e00-\u9fa5A-Za-z0-9]+$/
 

@@ -3,10 +3,55 @@
 // top-up; and the member figures of "ReportForm/userCount". A shop owner reads and changes his own
 // store's cards only, whatever store the request names.
 import { actionModule, type ActionContext, type Answer } from '../core.ts'
-import type { CardWriteOff, MemberCard, State } from '../state.ts'
+import type { State } from '../state.ts'
 import type { ChartForm } from './ReportForm.ts'
 import { localDayText } from './sign.ts'
 import { yuanCents } from '../fields.ts'
+
+/** A stored-value member card of a store. */
+export interface MemberCard {
+  id: number
+  store_id: number
+  /** the holder */
+  name: string
+  mobile: string
+  /** picture path under the image base ('' for none) */
+  photo: string
+  /** 0 the main card, 1 a secondary card of the main card's family */
+  card_type: 0 | 1
+  /** a secondary card: the holder's relation to the main card's holder, and that holder's name */
+  relative: string
+  user: string
+  /** Unix seconds */
+  createtime: number
+  /** what is left on it, in cents */
+  balanceCents: number
+}
+
+/** A package a store writes off against its member cards. */
+export interface CardPackage {
+  id: number
+  store_id: number
+  proname: string
+  /** cents */
+  priceCents: number
+}
+
+/** One write-off against a member card: a package, or a custom amount (`goods_id` 0). */
+export interface CardWriteOff {
+  id: number
+  store_id: number
+  card_id: number
+  goods_id: number
+  proname: string
+  /** cents */
+  moneyCents: number
+  describe: string
+  /** who wrote it off */
+  writeofname: string
+  /** Unix seconds */
+  createtime: number
+}
 
 export const CARD_PAGE_SIZE = 10
 

@@ -1,8 +1,7 @@
 // Withdrawals of commission: the rules (the multiple and the fee), the request, checked against the
 // member's own commission and his stored cards, and his withdrawal record page by page.
 import { actionModule } from '../core.ts'
-import type { Withdrawal } from '../state.ts'
-import { cardsOf, recordPage, storedCents, takeCommission, withdrawFeeCents, yuanText } from '../wallet.ts'
+import { cardsOf, recordPage, storedCents, takeCommission, withdrawFeeCents, yuanText, type Withdrawal } from '../wallet.ts'
 import { yuanCents } from '../fields.ts'
 import { cardNumber } from './bank.ts'
 import { orderTime } from './order.ts'

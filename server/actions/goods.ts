@@ -3,6 +3,12 @@
 import { actionModule } from '../core.ts'
 import { storeGoodsPage } from '../storeHome.ts'
 
+/** A category of "goods/cate_get_json". */
+export interface GoodsCategory {
+  id: number
+  name: string
+}
+
 export default actionModule('goods', (r) => {
   r.get('goods/cate_get_json', 'public', (c) => c.ok(c.state.goodsCategories.map(({ id, name }) => ({ id, name }))))
 

@@ -3,9 +3,11 @@
 // His reward of a day is his share of his team stores' turnover that day.
 import QRCode from 'qrcode'
 import { actionModule, type ActionContext, type Answer } from '../core.ts'
-import type { Leader, Member, State, Store } from '../state.ts'
+import type { State } from '../state.ts'
 import { REPORT_DAYS, dayLabel, daysBefore, reportDays, storeDayCents } from './ReportForm.ts'
 import { localDayText } from './sign.ts'
+import type { Store } from './store.ts'
+import type { Leader, Member } from '../members.ts'
 
 /** The leader's share of his stores' turnover. */
 export const LEADER_REWARD_RATE = 0.05

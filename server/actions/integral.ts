@@ -4,7 +4,13 @@
 import type { PointsGoods } from '../../src/types/index.ts'
 import { actionModule } from '../core.ts'
 import { BAD_PAGE_MSG } from '../fields.ts'
-import type { Goods, State } from '../state.ts'
+import type { State } from '../state.ts'
+
+export type Goods = PointsGoods & {
+  id: number
+  /** orders of it need the member's real-name verification (phone credit) */
+  needsRealName?: boolean
+}
 
 /** Goods per page of the grid. */
 export const MALL_PAGE_SIZE = 6

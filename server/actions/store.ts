@@ -6,7 +6,57 @@ import { actionModule, type ActionContext, type Answer } from '../core.ts'
 import { storeUserinfo } from '../backOffice.ts'
 import { BAD_PAGE_MSG, yuanCents } from '../fields.ts'
 import type { PlaceholderSpec } from '../pictures.ts'
-import { isServedPicture, pictureKey, type State, type Store, type StoreGoods } from '../state.ts'
+import { isServedPicture, pictureKey, type State } from '../state.ts'
+
+export interface Store {
+  id: number
+  name: string
+  logo: string
+  province: string
+  city: string
+  county: string
+  address: string
+  mobile: string
+  /** latitude and longitude joined by a comma */
+  point: string
+  shopStype: number
+  description: string
+  ownerId: number | null
+}
+
+/** A goods item of a store's own goods list, as its shop owner manages it. */
+export interface StoreGoods {
+  id: number
+  store_id: number
+  name: string
+  /** the short introduction */
+  description: string
+  /** the description as HTML */
+  content: string
+  /** yuan, as the owner typed it */
+  price: string
+  market_price: string
+  click_count: number
+  /** stock */
+  num: number
+  sell_num: number
+  /** the size or pack the goods come in ("10枚/盒") */
+  standard: string
+  /** the sort order: smaller first */
+  px: number
+  is_best: 0 | 1
+  is_new: 0 | 1
+  is_hot: 0 | 1
+  /** 1 on sale, 2 off sale, -1 deleted */
+  status: 1 | 2 | -1
+  /** picture paths under the image base ('' for none) */
+  cover_path: string
+  photo_path_1: string
+  photo_path_2: string
+  photo_path_3: string
+  /** ids of its goods categories */
+  categoryIds: number[]
+}
 
 const EARTH_RADIUS_KM = 6378.137
 const rad = (deg: number): number => (deg * Math.PI) / 180

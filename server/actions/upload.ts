@@ -3,6 +3,11 @@ import { randomBytes } from 'node:crypto'
 import { actionModule } from '../core.ts'
 import { mediaType, pictureExtension } from '../pictures.ts'
 
+export interface StoredFile {
+  bytes: Uint8Array
+  type: string
+}
+
 export default actionModule('upload', (r) => {
   // the member uploads avatars and identity-card photos, the shop owner goods pictures
   r.upload('upload/uploadPicture', ['member', 'shop'], (c) => {

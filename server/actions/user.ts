@@ -6,9 +6,21 @@ import { idcardRecord, isIdNumber, maskIdNumber, setIdcardRecord } from '../idca
 import { EGGS_PER_PIECE } from '../orders.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
 import { maskMobile, ranking } from '../ranking.ts'
-import { endMemberSessions, findMemberByMobile, isServedPicture, pictureKey, userData, type Member, type RedeemCode, type State } from '../state.ts'
+import { endMemberSessions, findMemberByMobile, isServedPicture, pictureKey, userData, type State } from '../state.ts'
 import { storedCents, takeCommission, yuanText } from '../wallet.ts'
 import { BAD_PAGE_MSG, yuanCents } from '../fields.ts'
+import type { Member } from '../members.ts'
+
+/** A prepaid redeem code: its face value goes to the balance of the first member who redeems it. */
+export interface RedeemCode {
+  code: string
+  /** face value in yuan */
+  parValue: number
+  /** the member who redeemed it; null while unused */
+  usedBy: number | null
+  /** ms since the epoch */
+  usedAt: number | null
+}
 
 export const EGG_MADE_MSG = '生成鸡蛋成功'
 

@@ -5,7 +5,7 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import { actionModule, type ActionContext, type Answer } from '../core.ts'
 import { MONEY_GOODS, PAY_MSG, dueCents, ownOrder, payRefusal, settle } from '../payments.ts'
-import type { Order } from '../state.ts'
+import type { Order } from '../orders.ts'
 
 const APP_ID = 'wx0standin0app'
 const PARTNER_ID = '1900000109'

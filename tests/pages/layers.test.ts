@@ -24,7 +24,7 @@ describe('layers', () => {
     ['src/pagesMine/mine/setting.vue', "import List from './list.vue'", 'a page imports another page'],
     ['src/pagesShop/index/index.vue', "import { readRows } from '../../pagesMine/mine/rows'", 'a page part from outside the page folder'],
     ['server/actions/user.ts', "import { $common } from '../../src/common/common.ts'", 'server may not import common'],
-    ['server/roleLogin.test.ts', "import { officeStandIn } from '../tests/pages/shop/officeStandIn.ts'", 'reaches outside the layers'],
+    ['server/demo.ts', "import { officeStandIn } from '../tests/pages/shop/officeStandIn.ts'", 'reaches outside the layers'],
   ])('refuse a planted import in %s', (path, text, reason) => {
     expect(layerViolations([{ path, text }], routes)).toEqual([{ file: path, imports: expect.any(String), reason }])
   })
