@@ -7,6 +7,7 @@ import { log, releasePicture } from '@/runtime'
 import type { PageApi } from './pageApi'
 import type { SignOutReaction } from './signOut'
 import { pictureSrc } from './pictures'
+import { latestOnly } from './latestOnly'
 
 export interface PictureSlot {
   /** the picture's address on the server ('' while there is none): what a form sends */
@@ -46,7 +47,7 @@ export function usePictureSlot(options: PictureSlotOptions): PictureSlot {
   const shown = ref('')
   const uploading = ref(false)
   const src = computed(() => (isLocalPicture(shown.value) ? shown.value : pictureSrc(shown.value)))
-  let seq = 0
+  const uploads = latestOnly()
   let pending: Promise<boolean> | null = null
   let lastOk = true
   const locals = new Set<string>()
@@ -58,7 +59,7 @@ export function usePictureSlot(options: PictureSlotOptions): PictureSlot {
   }
 
   function reset(next: string): void {
-    seq += 1
+    uploads.drop()
     pending = null
     uploading.value = false
     lastOk = true
@@ -67,14 +68,14 @@ export function usePictureSlot(options: PictureSlotOptions): PictureSlot {
   }
 
   function upload(file: Blob, localPath: string, fileName?: string): Promise<boolean> {
-    const mine = ++seq
+    const mine = uploads.begin()
     locals.add(localPath)
     show(localPath)
     uploading.value = true
     const run = (async () => {
       const reply = await options.api.uploadPicture(file, { fileName, signedOut: options.signedOut })
       const ok = !!reply?.ok
-      if (mine !== seq) return ok
+      if (!mine.current()) return ok
       pending = null
       uploading.value = false
       lastOk = ok
@@ -104,7 +105,7 @@ export function usePictureSlot(options: PictureSlotOptions): PictureSlot {
   }
 
   function release(): void {
-    seq += 1
+    uploads.drop()
     pending = null
     uploading.value = false
     for (const path of locals) releasePicture(path)

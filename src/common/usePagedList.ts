@@ -5,6 +5,7 @@ import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { log, toast } from '@/runtime'
 import type { CallResult } from './call'
 import { problemText } from './pageApi'
+import { latestOnly } from './latestOnly'
 
 /** idle: more may come; loading: a page is asked; end: nothing further; failed: the last page failed */
 export type PagedStatus = 'idle' | 'loading' | 'end' | 'failed'
@@ -85,7 +86,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const endOnEmptyFirst = options.endOnEmptyFirst ?? true
   const carriesRows = (code: number): boolean => (rowCodes === 'any' ? !endCodes.includes(code) : rowCodes.includes(code))
   const onOther = options.onOther ?? 'problem'
-  let generation = 0
+  const rounds = latestOnly()
   /** the code that ended the list; null for an end without one (a row code, a stop) */
   let endCode: number | null = null
   /** a reply of one of `emptyCodes` has come since the last reload */
@@ -103,12 +104,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
 
   async function ask(): Promise<void> {
-    const mine = generation
+    const mine = rounds.join()
     const asked = page.value
     status.value = 'loading'
     problem.value = ''
     const reply = await options.fetch(asked)
-    if (mine !== generation) return
+    if (!mine.current()) return
     if (!reply) {
       status.value = 'idle'
       return
@@ -167,14 +168,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       await ask()
     },
     async reload() {
-      generation += 1
+      rounds.drop()
       page.value = 1
       loaded.value = false
       sawEmptyCode.value = false
       await ask()
     },
     stop() {
-      generation += 1
+      rounds.drop()
       status.value = 'end'
       endCode = null
     },

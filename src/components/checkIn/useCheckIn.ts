@@ -3,6 +3,7 @@
 import { computed, ref } from 'vue'
 import { onLoad, onReady } from '@/runtime'
 import { $api, isRecord, problemText, usePageApi, type SignOutSpec } from '@/common'
+import { latestOnly } from '@/common/latestOnly'
 
 export const weekArr = ['日', '一', '二', '三', '四', '五', '六'] as const
 
@@ -96,7 +97,7 @@ export function useCheckIn() {
   const localDate = computed(() => localDateText(now.value))
   const weeked = computed(() => weekArr[now.value.getDay()])
 
-  let listSeq = 0
+  const lists = latestOnly()
 
   onLoad(() => {
     if (api.requireSession('open')) void ListSign()
@@ -108,10 +109,10 @@ export function useCheckIn() {
   /** Loads the check-in dates; `quiet` (a check-up after a check-in) shows no failure. */
   async function ListSign(quiet = false): Promise<void> {
     if (!api.requireSession('open')) return
-    const seq = ++listSeq
+    const mine = lists.begin()
     const reply = await api.post('sign/list_get_json', { signedOut: listSignedOut })
     // an older request answering late never overwrites a newer one
-    if (!reply || seq !== listSeq) return
+    if (!reply || !mine.current()) return
     now.value = new Date()
     if (reply.code === 1) {
       const dates = readSignDates(reply.data)

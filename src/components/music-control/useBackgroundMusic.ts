@@ -23,6 +23,7 @@ import {
   USER_DATA_DIR,
   type BackgroundPlayer,
 } from '@/runtime'
+import { latestOnly, type Ticket } from '@/common/latestOnly'
 import { musicUrl } from '@/config/settings'
 
 export const WISH_KEY = 'storagePausedState'
@@ -49,7 +50,7 @@ const isPlaying = ref(false)
 let held = false
 let started = false
 /** a reset makes the preparation under way drop what it brings */
-let generation = 0
+const preparations = latestOnly()
 let player: BackgroundPlayer | null = null
 let remoteMusicUrl = musicUrl
 /** the address in use: the cached copy, a temporary download or the remote address */
@@ -57,7 +58,7 @@ let localMusicPath = ''
 /** the path behind localMusicPath when it is a file of the app */
 let localFile = ''
 let switchedToRemote = false
-let playSeq = 0
+const plays = latestOnly()
 let disarmGesture: (() => void) | null = null
 const unsubscribe: (() => void)[] = []
 
@@ -98,10 +99,10 @@ async function play(): Promise<void> {
     return
   }
   disarm()
-  const seq = ++playSeq
+  const mine = plays.begin()
   isPlaying.value = true
   const outcome = await player.play()
-  if (seq !== playSeq) return
+  if (!mine.current()) return
   if (outcome === 'playing') return
   isPlaying.value = false
   if (outcome === 'refused') {
@@ -113,7 +114,7 @@ async function play(): Promise<void> {
 
 function pause(): void {
   disarm()
-  playSeq += 1
+  plays.drop()
   player?.pause()
   isPlaying.value = false
 }
@@ -215,7 +216,7 @@ function pageLoaded(): Promise<void> {
   return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
 }
 
-async function prepare(gen: number): Promise<void> {
+async function prepare(mine: Ticket): Promise<void> {
   let copy: Copy | null = null
   await pageLoaded()
   try {
@@ -223,7 +224,7 @@ async function prepare(gen: number): Promise<void> {
   } catch (e) {
     log('warn', 'music', 'no copy of the music', e)
   }
-  if (gen !== generation) {
+  if (!mine.current()) {
     // reset while the copy was on its way
     if (copy) releaseAddress(copy.address)
     return
@@ -290,7 +291,7 @@ export function useBackgroundMusic(): BackgroundMusic {
   if (!started) {
     started = true
     userWantsPlay.value = readWish()
-    void prepare(generation)
+    void prepare(preparations.join())
   }
   return music
 }
@@ -303,12 +304,12 @@ export function resetBackgroundMusic(options: { remote?: string } = {}): void {
   destroyBackgroundPlayer()
   player = null
   started = false
-  generation += 1
+  preparations.drop()
   held = false
   localMusicPath = ''
   localFile = ''
   switchedToRemote = false
-  playSeq += 1
+  plays.drop()
   userWantsPlay.value = true
   isPlaying.value = false
   remoteMusicUrl = options.remote ?? musicUrl

@@ -27,6 +27,7 @@ import {
   tempFile,
 } from '@/runtime'
 import { $common, call, isRecord, num, str } from '@/common'
+import { latestOnly } from '@/common/latestOnly'
 import { packageVersionName } from '@/config/settings'
 import { compareVersion, isUpdate } from './version'
 
@@ -199,13 +200,13 @@ async function check(): Promise<void> {
 /** a download that brings no bytes for this long has stalled (the runtime's download has no body time-out) */
 export const STALL_TIMEOUT = 60000
 
-let downloadSeq = 0
+const downloads = latestOnly()
 let stallTimer: ReturnType<typeof setTimeout> | undefined
 
 async function downloadPackage(release: Release): Promise<void> {
   resetDownload()
   state.phase = 'downloading'
-  const seq = ++downloadSeq
+  const mine = downloads.begin()
   let rearm = () => {}
   const stalled = new Promise<'stalled'>((resolve) => {
     rearm = () => {
@@ -218,7 +219,7 @@ async function downloadPackage(release: Release): Promise<void> {
     download({
       url: release.url,
       onProgress(received, total) {
-        if (seq !== downloadSeq) return
+        if (!mine.current()) return
         rearm()
         state.received = received
         state.total = total
@@ -227,11 +228,11 @@ async function downloadPackage(release: Release): Promise<void> {
     }),
     stalled,
   ])
-  if (seq === downloadSeq) clearTimeout(stallTimer)
+  if (mine.current()) clearTimeout(stallTimer)
   // a download given up (stalled, reset, a new release) changes nothing when it ends after all
-  if (seq !== downloadSeq || state.release !== release) return
+  if (!mine.current() || state.release !== release) return
   if (res === 'stalled') {
-    downloadSeq += 1
+    downloads.drop()
     return failDownload('下载超时，请检查网络后重试')
   }
   if (!res.ok) return failDownload(res.reason === 'timeout' ? '下载超时，请检查网络后重试' : '网络连接失败，下载未完成')
@@ -329,7 +330,7 @@ export function useUpdateCheck(): UpdateCheck {
 /** Tests start from no release and a hidden dialog. */
 export function resetUpdateCheck(): void {
   checking = null
-  downloadSeq += 1
+  downloads.drop()
   clearTimeout(stallTimer)
   state.show = false
   state.release = null
