@@ -41,9 +41,18 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
+// kept before any test fakes the clock
+const realSetTimeout = globalThis.setTimeout
+
 export async function settle(): Promise<void> {
   // a page's chunk loads on first use: wait for it, so the page has mounted before the test looks
   await Promise.all(stackPages().filter((p) => !p.mounted).map((p) => Promise.resolve(p.def.load()).catch(() => null)))
+  // the frame's own load of a chunk may answer a little later on a busy machine: wait on real time,
+  // which leaves a test's fake clock where it is
+  for (let i = 0; i < 400 && stackPages().some((p) => p.alive && !p.mounted); i++) {
+    await flushPromises()
+    await new Promise((r) => realSetTimeout(r, 5))
+  }
   for (let i = 0; i < 12; i++) {
     await flushPromises()
     if (!vi.isFakeTimers()) await new Promise((r) => setTimeout(r, 0))
