@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getItem } from '@/runtime'
-import { setSignInCodeSource } from '@/pagesSub/login/platformCode'
+import { getItem, setPlatformLoginSource } from '@/runtime'
 import { findByText, tapText, type AppHarness } from '../../harness'
 import { createStandIn, type StandIn } from '../../../server/standin.ts'
 import { mountOnTop } from '../onTop'
@@ -56,7 +55,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
-  setSignInCodeSource(null)
+  setPlatformLoginSource(null)
 })
 
 describe('older login: checks before anything is sent', () => {
@@ -152,20 +151,32 @@ describe('older login: sign-in', () => {
 describe('older login: the open-id exchange at load', () => {
   it('makes no request when the opener hands over an openid', async () => {
     let asked = 0
-    setSignInCodeSource(async () => (asked++, 'code-1'))
+    setPlatformLoginSource(async () => (asked++, 'code-1'))
     const app = await openPage('?openid=o-from-opener')
     expect(mainRequests(app)).toEqual([])
     expect(asked).toBe(0)
   })
 
+  it('asks for the open id with the runtime’s simulated platform code', async () => {
+    const app = await openPage()
+    const sent = app.standIn.lastRequest('Openauth/get_wxapp_openid')
+    expect(sent?.method).toBe('GET')
+    expect(sent?.query).toEqual({ code: expect.stringMatching(/^sim-[0-9a-f]{24}$/) })
+    expect(sent?.headers).not.toHaveProperty('token')
+    expect(sent?.reply).toMatchObject({ code: 1, data: { openid: expect.any(String) } })
+    expect(mainRequests(app)).toHaveLength(1)
+    expect(feedback.toasts).toEqual([])
+  })
+
   it('goes on without a request where the platform has no sign-in service', async () => {
+    setPlatformLoginSource(async () => null)
     const app = await openPage()
     expect(mainRequests(app)).toEqual([])
     expect(feedback.toasts).toEqual([])
   })
 
   it('exchanges the platform code and keeps no session key', async () => {
-    setSignInCodeSource(async () => 'code-1')
+    setPlatformLoginSource(async () => 'code-1')
     const app = await openPage()
     const sent = app.standIn.lastRequest('Openauth/get_wxapp_openid')
     expect(sent?.method).toBe('GET')
@@ -183,7 +194,7 @@ describe('older login: the open-id exchange at load', () => {
     ['a network failure shows nothing', { fail: 'network' }, []],
     ['a reply that is not JSON shows nothing', { text: 'Bad Gateway', status: 502 }, []],
   ])('%s', async (_, spec, titles) => {
-    setSignInCodeSource(async () => 'code-1')
+    setPlatformLoginSource(async () => 'code-1')
     const standIn = createStandIn()
     standIn.override('Openauth/get_wxapp_openid', spec)
     const app = await openPage('', undefined, standIn)
