@@ -4,21 +4,9 @@
 import { ref } from 'vue'
 import { hideToast } from '@/runtime'
 import { $common } from './common'
-import type { Rec } from './narrow'
 import { problemText, usePageApi } from './pageApi'
 import { pictureSrc } from './pictures'
-import { readSession, updateStoredSession } from './session'
-
-/**
- * Copies `username` and `can_distribution` of a loaded member record into the stored "userInfo", only
- * while that member's record is still stored: a late reply never brings back a session that was left.
- */
-export function writeBackUserInfo(uid: string | number, data: Rec): boolean {
-  const fields: Rec = {}
-  if ('username' in data) fields.username = data.username
-  if ('can_distribution' in data) fields.can_distribution = data.can_distribution
-  return updateStoredSession('member', uid, fields)
-}
+import { readSession } from './session'
 
 /** What the page knows of the member record when a code is asked for. */
 export type MemberRecordState =

@@ -1,7 +1,8 @@
 // What the wallet pages share: the member's commission from "user/updata_user_json" (400 leads to the
 // login, "请先登录!" first; another code shows its msg) and the reader of a bank card.
 import { ref, type Ref } from 'vue'
-import { $api, isRecord, problemText, str, type PageApi } from '@/common'
+import { isRecord, str, type PageApi } from '@/common'
+import { useMemberRecord } from '@/common/useMemberRecord'
 import type { CardInfo } from '@/types'
 
 export interface WalletUser {
@@ -16,17 +17,18 @@ export function figure(value: unknown): number | string {
 
 export function useWalletUser(api: PageApi<'member'>): { user: Ref<WalletUser | null>; update_user: () => Promise<WalletUser | null> } {
   const user = ref<WalletUser | null>(null)
+  const member = useMemberRecord(api, {
+    signedOut: 'toastOpen',
+    read: (data): WalletUser => ({ commission: figure(data.commission) }),
+    problemText: '获取用户信息失败',
+  })
   /** Without a member session nothing is loaded. Answers the record taken, if any. */
   async function update_user(): Promise<WalletUser | null> {
     if (!api.session()) return null
-    const reply = await api.post('user/updata_user_json', { signedOut: 'toastOpen' })
-    if (!reply) return null
-    if (reply.code === 1 && isRecord(reply.data)) {
-      user.value = { commission: figure(reply.data.commission) }
-      return user.value
-    }
-    $api.msg(problemText(reply, '获取用户信息失败'))
-    return null
+    const outcome = await member.load()
+    if (outcome.kind !== 'record') return null
+    user.value = outcome.record
+    return user.value
   }
   return { user, update_user }
 }

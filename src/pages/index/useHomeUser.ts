@@ -1,7 +1,8 @@
 // The member's figures on the home page: the session, the account record, the cost of one feeding and
 // the egg progress computed from both, whichever of the two replies arrives last.
 import { nextTick, ref } from 'vue'
-import { isRecord, num, readSession, str, toNumber, updateStoredSession, usePageApi, type Rec } from '@/common'
+import { num, readSession, str, toNumber, usePageApi, type Rec } from '@/common'
+import { useMemberRecord } from '@/common/useMemberRecord'
 import type { SessionRecord } from '@/types'
 import { progressOf } from './progress'
 
@@ -17,6 +18,12 @@ function markFiguresShown(): void {
 
 export function useHomeUser() {
   const api = usePageApi('member')
+  // a 400 here leaves the page as it is: the feeding cost's reply leads to the login
+  const member = useMemberRecord(api, {
+    signedOut: 'ignore',
+    read: (data): Rec => ({ ...data, mobileLastFour: str(data, 'mobile').slice(7, 11) }),
+    writeBack: ['roleType'],
+  })
 
   /** the stored member session; null while nobody is signed in */
   const userInfo = ref<SessionRecord | null>(null)
@@ -47,18 +54,16 @@ export function useHomeUser() {
 
   /** Reloads the account record; answers whether a new record was taken. */
   async function updata_user_json(): Promise<boolean> {
-    const session = readUserInfo()
-    if (!session) return false
-    // a 400 here leaves the page as it is: the feeding cost's reply leads to the login
-    const reply = await api.post('user/updata_user_json', { signedOut: 'ignore' })
-    if (!reply || reply.code !== 1 || !isRecord(reply.data)) return false
+    if (!readUserInfo()) return false
+    const outcome = await member.load()
+    if (outcome.kind !== 'record') return false
     // a reply for a session that was left or replaced in the meantime is not this member's any more
-    const current = readUserInfo()
-    if (!current || String(current.uid) !== String(session.uid)) return false
-    const data: Rec = { ...reply.data, mobileLastFour: str(reply.data, 'mobile').slice(7, 11) }
-    userData.value = data
+    if (outcome.stale) {
+      readUserInfo()
+      return false
+    }
+    userData.value = outcome.record
     recordLoaded = true
-    if ('roleType' in data) updateStoredSession('member', session.uid, { roleType: data.roleType })
     userInfo.value = readSession('member')
     computeSchedule()
     void nextTick(markFiguresShown)

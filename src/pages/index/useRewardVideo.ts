@@ -4,14 +4,13 @@
 import { nextTick, ref } from 'vue'
 import { hideLoading, log, showLoading } from '@/runtime'
 import { $api, $db, problemText, usePageApi } from '@/common'
-import { formatTime, orderIdOf } from '@/common/adRecords'
+import { formatTime } from '@/common/adRecords'
+import { LIMIT_REACHED, LOADING_TEXT, useRewardedTask } from '@/common/useRewardedTask'
 import { appVideoAdType } from '@/config/ads'
 import type { AdEvents } from './adEvents'
 import { limitReached, type TaskCentre } from './useTaskCentre'
 
-export const LOADING_TEXT = '努力加载视库'
 export const CONFIG_FAILED = '配置加载失败，请刷新重试'
-export const LIMIT_REACHED = '今日任务已完成'
 export const VIDEO_NOT_FINISHED = '广告未观看完成，无法获得积分'
 
 export interface RewardAdHandle {
@@ -30,13 +29,13 @@ export interface RewardVideoDeps {
 export function useRewardVideo(deps: RewardVideoDeps) {
   const api = usePageApi('member')
   const { tasks, adEvents } = deps
+  const task = useRewardedTask(api, { signedOut: 'open', claimOnce: true, claimFailedText: '领取失败，请稍后重试' })
   /** the current order (`data` of "Ad/getLookAdData") */
-  const advertisingData = ref<{ orderId: string | number } | null>(null)
+  const advertisingData = task.advertisingData
   /** JSON text of the order for the advertisement network's server callback */
   const adExtra = ref('')
   /** a video is being prepared */
   const adLoading = ref(false)
-  const claimed = new Set<string>()
 
   function fail(): void {
     hideLoading()
@@ -67,15 +66,14 @@ export function useRewardVideo(deps: RewardVideoDeps) {
     adLoading.value = true
     adEvents.start('appVideo')
 
-    const reply = await api.post('Ad/getLookAdData', { data: { adType: appVideoAdType }, signedOut: 'open' })
-    if (!reply) return fail()
-    const orderId = orderIdOf(reply.data)
-    if (orderId === null) {
+    const order = await task.getLookAdData(appVideoAdType)
+    if (order.kind === 'handled') return fail()
+    if (order.kind === 'refused') {
       fail()
-      $api.msg(problemText(reply, '广告加载失败，请稍后重试'))
+      $api.msg(problemText(order.reply, '广告加载失败，请稍后重试'))
       return
     }
-    advertisingData.value = { orderId }
+    const orderId = order.orderId
     adExtra.value = JSON.stringify({ orderId })
     // the element hands the new callback data over at its next render
     await nextTick()
@@ -101,22 +99,16 @@ export function useRewardVideo(deps: RewardVideoDeps) {
   async function handleAppAdCompleted(): Promise<void> {
     hideLoading()
     adEvents.end('appVideo')
-    const order = advertisingData.value
-    if (!order || claimed.has(String(order.orderId))) return
-    claimed.add(String(order.orderId))
     // the reward as the settings told it when the member started
     const reward = tasks.configJf.value.lookAdSet.AppIdAdReward
-    adExtra.value = ''
-    const reply = await api.post('Ad/userLookSelfAdOver', {
-      data: { orderId: order.orderId, type: appVideoAdType, phoneMsgs: JSON.stringify($db.get('phoneMsgs') || {}) },
-      signedOut: 'open',
+    const credited = await task.userLookSelfAdOver({
+      fields: { type: appVideoAdType, phoneMsgs: JSON.stringify($db.get('phoneMsgs') || {}) },
+      sent: () => {
+        adExtra.value = ''
+      },
+      claimedText: () => `观看成功，您已获得${reward ?? ''}积分`,
     })
-    if (!reply) return
-    if (reply.code !== 1) {
-      $api.msg(problemText(reply, '领取失败，请稍后重试'))
-      return
-    }
-    $api.msg(`观看成功，您已获得${reward ?? ''}积分`)
+    if (!credited) return
     void tasks.getWebBaseInfo().then(() => tasks.startAdIntervalTimer('appTime', 'appLookAdInterval'))
     void deps.reloadUser()
   }

@@ -6,7 +6,7 @@ import { $api, open } from '@/common'
 import { formatTime } from '@/common/adRecords'
 import { adStartDelay } from '@/config/ads'
 import type { AdEvents } from './adEvents'
-import { LIMIT_REACHED, LOADING_TEXT } from './useRewardVideo'
+import { LIMIT_REACHED, LOADING_TEXT } from '@/common/useRewardedTask'
 import { limitReached, type TaskCentre } from './useTaskCentre'
 
 export function useSelfRunAd(deps: { tasks: TaskCentre; adEvents: AdEvents }) {

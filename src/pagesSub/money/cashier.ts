@@ -1,7 +1,8 @@
 // What the two cashiers and the payment-result pages share: the member's figures, the result page's
 // address per payment kind, and the request each kind of result sends.
 import { ref, type Ref } from 'vue'
-import { $api, isRecord, problemText, toNumber, type AppUrl, type PageApi } from '@/common'
+import { toNumber, type AppUrl, type PageApi } from '@/common'
+import { useMemberRecord } from '@/common/useMemberRecord'
 import { toCents } from '@/common/money'
 
 /** The payment kinds of the result page, each with the request that settles or checks it. */
@@ -46,11 +47,14 @@ export function pointsCover(points: unknown, amount: string): boolean {
 /** "user/updata_user_json" for a cashier: 400 leads to the login, another code shows its msg. */
 export function useMemberFigures(api: PageApi<'member'>): { user: Ref<MemberFigures | null>; update_user: () => Promise<void> } {
   const user = ref<MemberFigures | null>(null)
+  const member = useMemberRecord(api, {
+    signedOut: 'toastOpen',
+    read: (data): MemberFigures => ({ balance: data.balance, scoreUsed: data.scoreUsed }),
+    problemText: '获取用户信息失败',
+  })
   async function update_user(): Promise<void> {
-    const reply = await api.post('user/updata_user_json', { signedOut: 'toastOpen' })
-    if (!reply) return
-    if (reply.code === 1 && isRecord(reply.data)) user.value = { balance: reply.data.balance, scoreUsed: reply.data.scoreUsed }
-    else $api.msg(problemText(reply, '获取用户信息失败'))
+    const outcome = await member.load()
+    if (outcome.kind === 'record') user.value = outcome.record
   }
   return { user, update_user }
 }
