@@ -200,6 +200,6 @@ describe('password change: the server answers', () => {
     expect(app.standIn.requests('user/editPassword_post_json')).toHaveLength(1)
     expect(save(app).attributes('disabled')).toBeDefined()
     expect(save(app).attributes('aria-busy')).toBe('true')
-    expect(save(app).find('.spinner').exists()).toBe(true)
+    expect(save(app).find('.van-loading').exists()).toBe(true)
   })
 })
