@@ -16,12 +16,15 @@ async function findings(file: string, code: string): Promise<string[]> {
 const page = (style: string) =>
   `<template><div class="box">x</div></template>\n<script setup lang="ts">\nconst shade = '#fff'\n</script>\n<style scoped>\n.box {\n${style}\n}\n</style>\n`
 
-describe('colour lint', () => {
+describe('style lint on colours', () => {
   it.each([
     ['a short hex', 'color: #fff;', ['color-no-hex 7:8']],
     ['a long hex in a gradient', 'background: linear-gradient(var(--app-cream), #123456);', ['color-no-hex 7:47']],
     ['a hex beside a token', 'border: 1px solid #c2410c;\ncolor: var(--app-text);', ['color-no-hex 7:19']],
-    ['tokens only (the script may hold a hex)', 'color: var(--app-text);\nbackground: var(--app-scrim);', []],
+    ['an rgba shadow', 'box-shadow: 0 2px 8px rgba(0, 0, 0, 0.2);', ['function-disallowed-list 7:23']],
+    ['an hsl colour', 'color: hsl(20 90% 40%);', ['function-disallowed-list 7:8']],
+    ['a named colour', 'color: white;', ['color-named 7:8']],
+    ['tokens only (the script may hold a hex)', 'color: var(--app-text);\nbackground: var(--app-scrim) linear-gradient(transparent, var(--app-veil-80));', []],
   ])('in a page style block: %s', async (_name, style, expected) => {
     expect(await findings('src/pages/planted/planted.vue', page(style))).toEqual(expected)
   })
@@ -34,6 +37,6 @@ describe('colour lint', () => {
     ['the tokens', 'src/styles/tokens.css'],
     ["the runtime's frame", 'src/runtime/frame/planted.css'],
   ])('lets %s name colours', async (_name, file) => {
-    expect(await findings(file, ':root { --x: #123456; }\n')).toEqual([])
+    expect(await findings(file, ':root { --x: #123456; --y: rgba(0, 0, 0, 0.5); }\n')).toEqual([])
   })
 })
