@@ -30,9 +30,9 @@ beforeEach(() => {
   vi.resetModules()
 })
 
+// each test puts its own mock of a module in place; no unmock is queued, since queued mocks and
+// unmocks of one module are settled side by side and either may win
 afterEach(() => {
-  vi.doUnmock('@/common/legacy')
-  vi.doUnmock('@/common/wxShare')
   vi.unstubAllGlobals()
 })
 
