@@ -1,7 +1,10 @@
 // Readers of the advertisement records: the settings of "Ad/getWebBaseInfo" and the self-run
 // advertisement. A figure the server left out stays absent, as the task rows tell absent from 0.
-import type { ConfigJf, LookAdSet, SelfAdRecord } from '@/types/ads'
+import type { ConfigJf, LookAdSet } from '@/types/ads'
 import { bool, isRecord, rec, str, toNumber, type Rec } from './narrow'
+
+// the advertisement pages' own readers, kept out of the home page's start-up
+export { isWebAddress, readSelfAd } from './selfAdRecords'
 
 const figures = [
   'AppIdAdReward',
@@ -51,19 +54,6 @@ export function readConfigJf(data: unknown): ConfigJf | null {
   return { ...(reward !== undefined ? { getQianDaoJiFen: reward } : {}), isSign: bool(data, 'isSign'), lookAdSet }
 }
 
-/** The self-run advertisement, or null when the data is no record. */
-export function readSelfAd(data: unknown): SelfAdRecord | null {
-  if (!isRecord(data)) return null
-  const id = data.orderId
-  return {
-    type: toNumber(data.type, 1),
-    resourceUrl: str(data, 'resourceUrl'),
-    second: Math.max(0, Math.floor(toNumber(data.second, 0))),
-    jumpUrl: str(data, 'jumpUrl'),
-    orderId: typeof id === 'string' || typeof id === 'number' ? id : '',
-  }
-}
-
 /** The `orderId` of an advertisement order's data, or null without one. */
 export function orderIdOf(data: unknown): string | number | null {
   if (!isRecord(data)) return null
@@ -78,15 +68,4 @@ export function formatTime(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds))
   const pad = (n: number) => (n < 10 ? `0${n}` : String(n))
   return `${pad(Math.floor(s / 60))}:${pad(s % 60)}`
-}
-
-/** A web address the app may show: http(s) only, with a host. */
-export function isWebAddress(value: unknown): value is string {
-  if (typeof value !== 'string' || !/^https?:\/\//i.test(value.trim())) return false
-  try {
-    const url = new URL(value.trim())
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== ''
-  } catch {
-    return false
-  }
 }

@@ -1,7 +1,23 @@
 // $api: the everyday toast, the page below on the stack, and the older method-name client's named calls.
-import { pageBelow, toast, type ToastIcon } from '@/runtime'
-import type { PageBelow } from '@/types'
-import { legacyMembers, type LegacyMembers } from './legacy'
+import { log, pageBelow, toast, type ToastIcon } from '@/runtime'
+import { legacyMemberNames, type LegacyMemberName, type PageBelow } from '@/types'
+import type { LegacyMembers, LegacyOutcome } from './legacy'
+
+// No page at start-up calls the older client, so it loads on its first call. Each member hands its
+// arguments on as they came; the loaded member takes its own (data and callback, or the callback alone).
+function lazyMember(name: LegacyMemberName): (...args: unknown[]) => LegacyOutcome {
+  return (...args) =>
+    import('./legacy').then(
+      (client) => (client.legacyMembers[name] as (...a: unknown[]) => LegacyOutcome)(...args),
+      (e: unknown) => {
+        // the client never arrived, so nothing was sent: the same outcome as no reply
+        log('warn', `legacy ${name}`, 'client failed to load', e)
+        return false
+      },
+    )
+}
+
+const legacyMembers = Object.fromEntries(legacyMemberNames.map((name) => [name, lazyMember(name)])) as LegacyMembers
 
 function titleOf(title: unknown): string {
   if (typeof title === 'string') return title

@@ -1,19 +1,10 @@
 // The addresses the app opens, typed from the page list, and the navigation calls that take only them:
 // a misspelt route is a type error instead of a page that silently does not open.
-import {
-  back,
-  open as openAny,
-  pageDef,
-  pages,
-  parseAddress,
-  replace as replaceAny,
-  restart as restartAny,
-  type NavigateOptions,
-} from '@/runtime'
+import { open as openAny, replace as replaceAny, restart as restartAny, type NavigateOptions } from '@/runtime'
 import type { RouteName } from '@/config/pageList'
 import type { Role } from '@/types'
 
-type Absolute = `/${RouteName}`
+export type Absolute = `/${RouteName}`
 
 /**
  * An address of a page of the app: absolute, with or without a query; a route written without its
@@ -60,39 +51,4 @@ export function replace(url: AppUrl, options?: NavigateOptions): boolean {
 
 export function restart(url: AppUrl, options?: NavigateOptions): boolean {
   return restartAny(rooted(url), options)
-}
-
-/** Back one page; alone on the stack (opened from a link) the app starts again on the home page. */
-export function backOrHome(): void {
-  if (pages().length > 1) back()
-  else restart(HOME_PAGE)
-}
-
-/** Back to the nearest home page on the stack; with none below, the app starts again on it. */
-export function goHome(): void {
-  const stack = pages()
-  const home = HOME_PAGE.slice(1)
-  for (let i = stack.length - 2; i >= 0; i--) {
-    if (stack[i].route === home) {
-      back(stack.length - 1 - i)
-      return
-    }
-  }
-  restart(HOME_PAGE)
-}
-
-/** Whether a text from outside (a `jumpUrl` query, a link) names a page of the app by an absolute path. */
-export function isAppUrl(value: unknown): value is Absolute | `${Absolute}?${string}` {
-  if (typeof value !== 'string' || !value.startsWith('/') || value.startsWith('//')) return false
-  const address = parseAddress(value)
-  return !!address && !!pageDef(address.route)
-}
-
-/**
- * Routes that arrive from outside are used only when they name a page of the app; anything else
- * ("//host", "https:", "javascript:", an unknown path) falls back to the home page. The value is
- * already decoded once by the runtime.
- */
-export function safeJumpUrl(value: unknown, fallback: AppUrl = HOME_PAGE): AppUrl {
-  return isAppUrl(value) ? value : fallback
 }

@@ -3,8 +3,6 @@
 // simulated advertisement; its close reports whether it played to its end. A content-page
 // advertisement is a full-screen layer that always reports its close. Tests put a scripted backend in
 // place with `setAdsBackend`.
-import { log } from './log'
-
 export interface AdError {
   errCode: number
   errMsg: string
@@ -40,7 +38,7 @@ export interface InterstitialBackend {
   show(unitId: string): Promise<{ closed: Promise<void> }>
 }
 
-type Listener<T> = (value: T) => void
+export type Listener<T> = (value: T) => void
 
 /** An advertisement addressed by its ad unit id, with load, error and close events. */
 export interface AdHandle<Close> {
@@ -81,16 +79,6 @@ export type ScriptedOutcome = 'ended' | 'cancelled' | 'error' | 'silent'
 export const AD_NOT_READY: AdError = { errCode: 1004, errMsg: 'ad not ready' }
 export const AD_LOAD_FAILED: AdError = { errCode: 1001, errMsg: 'simulated load failure' }
 export const AD_SHOW_FAILED: AdError = { errCode: 1003, errMsg: 'simulated show failure' }
-const AD_SHOWING: AdError = { errCode: 1005, errMsg: 'ad is showing' }
-const AD_UNSUPPORTED: AdError = { errCode: 1006, errMsg: 'not supported on this platform' }
-
-function asAdError(e: unknown): AdError {
-  if (e && typeof e === 'object' && 'errCode' in e && 'errMsg' in e) {
-    return { errCode: Number(e.errCode), errMsg: String(e.errMsg) }
-  }
-  return { errCode: 1000, errMsg: e instanceof Error ? e.message : String(e) }
-}
-
 export interface ScriptedOptions {
   supported?: boolean
   /** the show fails (every time) */
@@ -225,116 +213,9 @@ export function interstitialSupported(): boolean {
   return backend.interstitial !== undefined
 }
 
-/** What one advertisement asks of the backend it was made with. */
-interface AdSource<Close> {
-  load(): Promise<void>
-  show(): Promise<{ closed: Promise<Close> }>
-}
-
-function makeAd<Close>(adUnitId: string, source: AdSource<Close>): AdHandle<Close> {
-  const loads = new Set<Listener<void>>()
-  const errors = new Set<Listener<AdError>>()
-  const closes = new Set<Listener<Close>>()
-  let loaded: Promise<void> | null = null
-  let ready = false
-  let destroyed = false
-  let showing = false
-
-  function fire<T>(set: Set<Listener<T>>, value: T): void {
-    if (destroyed) return
-    for (const fn of [...set]) {
-      try {
-        fn(value)
-      } catch (e) {
-        log('error', 'ads', 'listener failed', e)
-      }
-    }
-  }
-
-  function load(): Promise<void> {
-    if (destroyed) return Promise.reject(AD_NOT_READY)
-    ready = false
-    const attempt: Promise<void> = source.load().then(
-      () => {
-        if (loaded === attempt) ready = true
-        fire(loads, undefined)
-      },
-      (e: unknown) => {
-        const error = asAdError(e)
-        if (loaded === attempt) loaded = null
-        fire(errors, error)
-        throw error
-      },
-    )
-    loaded = attempt
-    return attempt
-  }
-
-  async function show(): Promise<void> {
-    if (destroyed || !loaded) throw AD_NOT_READY
-    if (showing) throw AD_SHOWING
-    if (!ready) await loaded
-    let shown: { closed: Promise<Close> }
-    try {
-      shown = await source.show()
-    } catch (e) {
-      // a show failure rejects the show; the error event belongs to the load, as on a phone
-      throw asAdError(e)
-    }
-    showing = true
-    // a shown advertisement is used up: the next show needs a fresh load
-    loaded = null
-    ready = false
-    void shown.closed.then((result) => {
-      showing = false
-      fire(closes, result)
-    })
-  }
-
-  return {
-    adUnitId,
-    load,
-    show,
-    onLoad: (fn) => void loads.add(fn),
-    offLoad: (fn) => (fn ? void loads.delete(fn) : loads.clear()),
-    onError: (fn) => void errors.add(fn),
-    offError: (fn) => (fn ? void errors.delete(fn) : errors.clear()),
-    onClose: (fn) => void closes.add(fn),
-    offClose: (fn) => (fn ? void closes.delete(fn) : closes.clear()),
-    destroy() {
-      destroyed = true
-      loads.clear()
-      errors.clear()
-      closes.clear()
-    },
-  }
-}
-
-/** Creates the rewarded-video advertisement of an ad unit id. */
-export function createRewardedVideoAd(options: RewardedVideoOptions): RewardedVideoAd {
-  const { adUnitId } = options
-  const urlCallback = options.urlCallback ?? null
-  // the backend this advertisement was made with: a later switch does not reach a live one
-  const source = backend
-  const ad = makeAd(adUnitId, {
-    load: () => source.loadRewarded(adUnitId, urlCallback),
-    show: () => source.showRewarded(adUnitId),
-  })
-  // the outcome arrives as events, after the creator has added its listeners
-  if (options.preload ?? true) void ad.load().catch(() => {})
-  return ad
-}
-
-/** Creates the interstitial advertisement of an ad unit id; it loads at once, as on a phone. */
-export function createInterstitialAd(options: { adUnitId: string }): InterstitialAd {
-  const { adUnitId } = options
-  const source = backend.interstitial
-  const ad = makeAd<void>(adUnitId, {
-    load: () => (source ? source.load(adUnitId) : Promise.reject(AD_UNSUPPORTED)),
-    show: () => (source ? source.show(adUnitId) : Promise.reject(AD_UNSUPPORTED)),
-  })
-  void ad.load().catch(() => {})
-  return ad
+/** The backend in place now; an advertisement keeps the one it was made with. */
+export function adsBackend(): AdsBackend {
+  return backend
 }
 
 /** Shows the content-page advertisement of an ad unit id; resolves when it is closed. */

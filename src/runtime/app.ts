@@ -4,7 +4,7 @@ import Frame from './frame/Frame.vue'
 import { registerPages, type PageDef } from './registry'
 import { appVisibilityChanged, back, open, pages, replace, restart, startNavigation } from './navigation'
 import type { HistoryPort } from './history'
-import { setAppName } from './permissions'
+import { setAppName } from './appName'
 import { browserHistory } from './history'
 
 export interface AppHandlers {

@@ -2,7 +2,7 @@
 // screen, and save one (in a browser: as a download). A phone shell, or a test, puts its own backend in
 // place with setMediaBackend; each facility falls back to the browser's own.
 import { toast } from './feedback'
-import { download } from './http'
+import { download } from './download'
 import { log } from './log'
 import { checkPermission } from './permissions'
 

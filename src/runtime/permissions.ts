@@ -1,6 +1,7 @@
 // Runtime permissions and the app's page in the system settings. A browser asks for the photo album or
 // the camera only when a picture is chosen, so here the app holds every permission unless a test (or the
 // simulated system settings below) says otherwise. A phone shell puts its own checker and opener in place.
+import { appName, setAppName } from './appName'
 import { modal } from './feedback'
 import { log } from './log'
 
@@ -20,13 +21,6 @@ const labels: Record<PermissionName, string> = { album: '相册', camera: '相�
 
 const states = new Map<PermissionName, PermissionState>()
 let opener: AppSettingsOpener | null = null
-// the runtime knows no app of its own: the app names itself at start-up
-let appName = ''
-
-/** The name the simulated settings page asks for; '' until the app gives one. */
-export function setAppName(name: string): void {
-  appName = name
-}
 
 /** Whether the app holds the permission. */
 export async function checkPermission(name: PermissionName): Promise<PermissionState> {
@@ -42,7 +36,7 @@ export function setPermissionState(name: PermissionName, state: PermissionState 
 export function resetPermissions(): void {
   states.clear()
   opener = null
-  appName = ''
+  setAppName('')
 }
 
 /** Tests and a phone shell put their own settings opener in place (null: the simulated page). */
@@ -54,9 +48,10 @@ export function setAppSettingsOpener(next: AppSettingsOpener | null): void {
 // says plainly that it is simulated; "允许" grants the permission the app asked about.
 async function simulatedSettings(permission?: PermissionName): Promise<AppSettingsResult> {
   const what = permission ? labels[permission] : '所需权限'
+  const name = appName()
   const answer = await modal({
     title: '系统设置（模拟）',
-    content: `这是模拟的系统设置页面。是否允许${appName ? ` ${appName} ` : '本应用'}使用${what}？`,
+    content: `这是模拟的系统设置页面。是否允许${name ? ` ${name} ` : '本应用'}使用${what}？`,
     cancelText: '不允许',
     confirmText: '允许',
   })

@@ -231,5 +231,6 @@ export interface VersionInfo {
   url: string
 }
 export * from './pageBelow'
+export * from './legacyNames'
 export * from './legacyCalls'
 export * from './actions'

@@ -1,4 +1,5 @@
 // The older method-name server's names, read by the app's client and by the stand-in alike.
+import type { LegacyMemberName } from './legacyNames'
 
 const M = 'method'
 const P = 'plugin'
@@ -139,10 +140,13 @@ export const legacyCalls = [
   // plugins without the token
   ['getAppVersion', P, 'app-api-checkVersion', F],
   ['getStoreInfo', P, 'distribution_center-api-getstoreinfo', F],
-] as const satisfies readonly (readonly [string, 'method' | 'plugin', string, boolean])[]
+] as const satisfies readonly (readonly [LegacyMemberName, 'method' | 'plugin', string, boolean])[]
+
+// a member name without its row here fails the type check
+const _everyMemberHasARow: [Exclude<LegacyMemberName, (typeof legacyCalls)[number][0]>] extends [never] ? true : never = true
 
 /** Members that take the callback alone and send an empty record. */
-export const callbackOnlyCalls = ['getRecommendKeys', 'myInvite', 'lottery', 'lotteryConfig'] as const
+export const callbackOnlyCalls = ['getRecommendKeys', 'myInvite', 'lottery', 'lotteryConfig'] as const satisfies readonly LegacyMemberName[]
 
 /** Methods the client sends with the stored token that have no member of their own. */
 export const memberlessTokenMethods = ['order.iscomment'] as const
