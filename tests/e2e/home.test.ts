@@ -64,6 +64,8 @@ describe('home page and egg exchange', () => {
     await dialog(page).getByRole('button', { name: /确定兑换/ }).click()
     await toast(page, '兑换成功')
     await expect.poll(() => eggs(page)).toBe(beforePickUp - 2)
+    // the dialog closes after the success: a new exchange opens it anew
+    await dialog(page).waitFor({ state: 'hidden' })
 
     // express: a new address from the editor with the area picker, then picked from the address list
     await openExchange(page)
