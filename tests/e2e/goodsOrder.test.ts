@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { signInMember, stackRoutes, topLayer, usePhone } from './browser.ts'
+import { demoCartLine } from '../fixtures/cartLines.ts'
 
 const phone = usePhone()
 
@@ -11,23 +12,7 @@ const ORDER = 'pagesMine/order/createOrder'
 const CASHIER = 'pagesSub/money/pay'
 const RESULT = 'pagesSub/money/paySuccess'
 
-const line = (goods_id: number, name: string, price: string, number: number, total: string) => ({
-  name,
-  price,
-  number,
-  cover_path: `/uploads/demo/goods-${goods_id - 500}.png`,
-  goods_id,
-  standard: '1件',
-  weight: 0,
-  score: 0,
-  total,
-  tweight: 0,
-  is_delivery: 1,
-  dingdanleixing: 'putong',
-  store_id: 301,
-  is_type: 0,
-  expressScore: 0,
-})
+const line = demoCartLine
 
 /** The state of the member's order of that number, asked of the stand-in as the order list would. */
 async function orderState(page: Page, orderNo: string): Promise<string | undefined> {

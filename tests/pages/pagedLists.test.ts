@@ -3,7 +3,7 @@
 // (the later ones at each reach of the bottom), then the bottom is reached once more.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fixedLocation, setLocationBackend } from '@/runtime'
-import { mountApp, type AppHarness } from '../harness'
+import { mountApp, scrollToBottom, type AppHarness } from '../harness'
 import { createStandIn, type StandIn } from '../../server/standin.ts'
 
 interface ListCase {
@@ -34,16 +34,8 @@ async function pageBottom(app: AppHarness): Promise<void> {
 }
 
 /** Scrolls the first tab's own list to its bottom. */
-const paneBottom = (route: string) => async (app: AppHarness): Promise<void> => {
-  const el = app.layer(route).find('.order-pane[data-tab="0"]').element as HTMLElement
-  Object.defineProperty(el, 'scrollHeight', { value: 2000, configurable: true })
-  Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true })
-  el.scrollTop = 0
-  el.dispatchEvent(new Event('scroll'))
-  el.scrollTop = 1400
-  el.dispatchEvent(new Event('scroll'))
-  await app.settle()
-}
+const paneBottom = (route: string) => (app: AppHarness): Promise<void> =>
+  scrollToBottom(app, app.layer(route).find('.order-pane[data-tab="0"]'))
 
 const ORDERS = 'pagesMine/order/order'
 const STORE_ORDERS = 'pagesShop/index/userorder'

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountOnTop } from '../onTop'
 import type { AppHarness } from '../../harness'
 import { createStandIn, type StandIn } from '../../../server/standin.ts'
+import { demoCartLine } from '../../fixtures/cartLines.ts'
 
 const BELOW = ['/pagesMine/agreement/agreement?id=34100']
 const ORDER_PAGE = 'pagesMine/order/createOrder'
@@ -11,23 +12,7 @@ const PAY = 'pagesSub/money/pay'
 const LOGIN = 'pagesSub/login/login'
 const SUBMIT = 'cart/postOrder_post_json'
 
-const line = (goods_id: number, name: string, price: string, number: number, total: string) => ({
-  name,
-  price,
-  number,
-  cover_path: `/uploads/demo/goods-${goods_id - 500}.png`,
-  goods_id,
-  standard: '1件',
-  weight: 0,
-  score: 0,
-  total,
-  tweight: 0,
-  is_delivery: 1,
-  dingdanleixing: 'putong',
-  store_id: 301,
-  is_type: 0,
-  expressScore: 0,
-})
+const line = demoCartLine
 const LINES = [line(501, '门店土鸡蛋 30枚', '39.90', 2, '79.80'), line(502, '门店鲜鸡蛋 10枚', '13.50', 1, '13.50')]
 const query = (data: unknown) => `?data=${encodeURIComponent(typeof data === 'string' ? data : JSON.stringify(data))}`
 
