@@ -162,7 +162,7 @@ export const GOODS_MSG = {
   servedPicture: '图片地址无效，请重新上传',
 } as const
 
-/** Lengths of the editor's texts: characters of the name, introduction and specification, bytes of the HTML. */
+/** Lengths of the editor's texts: characters of the name, introduction and standard (规格), bytes of the HTML. */
 export const GOODS_LIMITS = { name: 100, description: 500, standard: 100, contentBytes: 100 * 1024 } as const
 
 /** Sale statuses the list and the editor put: 1 on sale, 2 off sale; -1 deletes. */

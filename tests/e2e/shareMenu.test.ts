@@ -1,10 +1,25 @@
 // The test page's share menu in a real browser: its back button closes the open sheet and keeps the page.
 import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { stackRoutes, topLayer, usePhone } from './browser.ts'
 
 const phone = usePhone()
 const ROUTE = 'pagesMine/mine/ceshi'
 const BELOW = 'pagesMine/mine/page'
+
+/** Opens the sheet and goes back, twice: each back closes the sheet, and the stack and address stay. */
+async function backClosesTheSheet(page: Page, stack: string[]): Promise<Locator> {
+  const sheet = page.locator('.van-share-sheet')
+  for (let i = 0; i < 2; i++) {
+    await topLayer(page).getByRole('button', { name: '显示' }).click()
+    await sheet.getByText('微信朋友圈').waitFor()
+    await page.goBack()
+    await sheet.waitFor({ state: 'hidden' })
+    expect(await stackRoutes(page)).toEqual(stack)
+    expect(page.url()).toContain(`#/${ROUTE}`)
+  }
+  return sheet
+}
 
 describe('share menu', () => {
   it('closes on the back button while open; the next back leaves the page', async () => {
@@ -14,14 +29,7 @@ describe('share menu', () => {
     await page.evaluate((u) => window.__tarvelo?.open(u), `/${ROUTE}`)
     await expect.poll(() => stackRoutes(page)).toEqual([BELOW, ROUTE])
 
-    const sheet = page.locator('.van-share-sheet')
-    for (let i = 0; i < 2; i++) {
-      await topLayer(page).getByRole('button', { name: '显示' }).click()
-      await sheet.getByText('微信朋友圈').waitFor()
-      await page.goBack()
-      await sheet.waitFor({ state: 'hidden' })
-      expect(await stackRoutes(page)).toEqual([BELOW, ROUTE])
-    }
+    const sheet = await backClosesTheSheet(page, [BELOW, ROUTE])
 
     await topLayer(page).getByRole('button', { name: '显示' }).click()
     await sheet.getByRole('button', { name: '取消分享' }).click()
@@ -35,15 +43,7 @@ describe('share menu', () => {
     await page.goto(`${phone.baseUrl}/#/${ROUTE}`)
     await expect.poll(() => stackRoutes(page)).toEqual([ROUTE])
 
-    const sheet = page.locator('.van-share-sheet')
-    for (let i = 0; i < 2; i++) {
-      await topLayer(page).getByRole('button', { name: '显示' }).click()
-      await sheet.getByText('微信朋友圈').waitFor()
-      await page.goBack()
-      await sheet.waitFor({ state: 'hidden' })
-      expect(await stackRoutes(page)).toEqual([ROUTE])
-      expect(page.url()).toContain(`#/${ROUTE}`)
-    }
+    const sheet = await backClosesTheSheet(page, [ROUTE])
 
     // closed by its own button, the sheet leaves no entry behind: back leaves the app
     await topLayer(page).getByRole('button', { name: '显示' }).click()

@@ -148,11 +148,8 @@ describe('a page opened while the browser goes back', () => {
     return { h, land: () => moves.splice(0).forEach(goNow) }
   }
 
-  it.each([
-    ['at once', false],
-    ['a moment later', true],
-  ])('the browser moving %s: the page below opens one as it shows again, and the entries follow the stack', (_when, later) => {
-    const { h, land } = historyMoving(later)
+  /** Index, wallet and card list; the wallet opens settings once as it shows again. */
+  function walletOpensAtShow(h: ReturnType<typeof memoryHistory>): void {
     registerPages(defs)
     startNavigation(h)
     open('/member/balance/index')
@@ -161,6 +158,14 @@ describe('a page opened while the browser goes back', () => {
     below.mounted = true
     below.hooks.show.push(() => void open('/pagesMine/mine/setting'))
     below.hooks.show.push(() => void below.hooks.show.splice(0))
+  }
+
+  it.each([
+    ['at once', false],
+    ['a moment later', true],
+  ])('the browser moving %s: the page below opens one as it shows again, and the entries follow the stack', (_when, later) => {
+    const { h, land } = historyMoving(later)
+    walletOpensAtShow(h)
     back()
     land()
     expect(stackRoutes()).toEqual(['pages/index/index', 'member/balance/index', 'pagesMine/mine/setting'])
@@ -172,14 +177,7 @@ describe('a page opened while the browser goes back', () => {
 
   it('closed again before the browser has moved, it leaves no entry behind', () => {
     const { h, land } = historyMoving(true)
-    registerPages(defs)
-    startNavigation(h)
-    open('/member/balance/index')
-    open('/member/balance/bankcard')
-    const below = pages()[1]
-    below.mounted = true
-    below.hooks.show.push(() => void open('/pagesMine/mine/setting'))
-    below.hooks.show.push(() => void below.hooks.show.splice(0))
+    walletOpensAtShow(h)
     back()
     back()
     land()

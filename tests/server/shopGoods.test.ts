@@ -229,7 +229,7 @@ describe('store/editStoreGoods: prices, texts and pictures', () => {
     ['a name of 101 characters', { name: long(101) }, GOODS_MSG.nameLong],
     ['an introduction of 500 characters', { description: long(500) }, null],
     ['an introduction of 501 characters', { description: long(501) }, GOODS_MSG.descriptionLong],
-    ['a specification of 101 characters', { standard: long(101) }, GOODS_MSG.standardLong],
+    ['a standard (规格) of 101 characters', { standard: long(101) }, GOODS_MSG.standardLong],
     ['a description of 100 KB', { content: `<p>${'x'.repeat(100 * 1024 - 7)}</p>` }, null],
     ['a description over 100 KB', { content: `<p>${'x'.repeat(100 * 1024 - 6)}</p>` }, GOODS_MSG.contentLong],
     ['a 200 KB name', { name: 'x'.repeat(200 * 1024) }, GOODS_MSG.nameLong],
